@@ -1,0 +1,30 @@
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** The row id of the last insert on this connection. */
+  lastInsertRowId: number;
+}
+
+/** Runs statements on one open database. Values are always bound, never pasted into the SQL text. */
+export interface SqlExecutor {
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+}
+
+export interface OpenDatabaseOptions {
+  /** The schema version the program expects. */
+  version: number;
+  /** Runs inside the opening transaction when the file is new (stored version 0). */
+  onCreate(db: SqlExecutor, version: number): Promise<void>;
+  /** Runs inside the opening transaction when the stored version is lower than `version`. */
+  onUpgrade(db: SqlExecutor, oldVersion: number, newVersion: number): Promise<void>;
+}
+
+/** The SQLite access layer: one connection per path, shared by every caller. */
+export interface SqliteAccess {
+  getDatabasesPath(): Promise<string>;
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor>;
+}

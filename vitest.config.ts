@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import { resolveInitialPin } from './build/initial_pin.mjs';
+
+export default defineConfig({
+  define: {
+    __KESTROVA_INITIAL_PIN__: JSON.stringify(resolveInitialPin()),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+  },
+});
