@@ -1,2 +1,16 @@
 // Exposes the web adapters on window for the end-to-end adapter tests.
-export {};
+import type { Platform } from '../../src/platform/platform';
+import { createWebPlatform } from '../../src/platform/web_platform';
+
+export type KestrovaHarness = Platform;
+
+declare global {
+  interface Window {
+    kestrovaHarness: KestrovaHarness;
+  }
+}
+
+window.kestrovaHarness = createWebPlatform();
+
+const status = document.getElementById('status');
+if (status) status.textContent = 'ready';

@@ -1,0 +1,347 @@
+import { FormatError } from './format_error';
+
+/** A span of time to add to or subtract from a `DateTime`; every part is optional and may be negative. */
+export interface DurationParts {
+  readonly days?: number;
+  readonly hours?: number;
+  readonly minutes?: number;
+  readonly seconds?: number;
+  readonly milliseconds?: number;
+  readonly microseconds?: number;
+}
+
+const MICROS_PER_MILLISECOND = 1000;
+// The range of a JavaScript Date: 100 000 000 days either side of the epoch.
+const MAX_EPOCH_MILLISECONDS = 8_640_000_000_000_000;
+
+// Extended ISO-8601: date, optionally a time (minutes and seconds optional, any fraction), and a zone only after a time.
+const ISO_PATTERN =
+  /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function requireInteger(name: string, value: number): void {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${name} must be an integer, got ${value}`);
+}
+
+/** Milliseconds since the epoch of the given calendar parts, read as UTC or as local time. Parts may overflow. */
+function epochMilliseconds(
+  isUtc: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  // setFullYear rather than the Date constructor, which maps the years 0 to 99 onto 1900 to 1999.
+  const date = new Date(0);
+  if (isUtc) {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+  } else {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  }
+  return date.getTime();
+}
+
+/**
+ * An instant with microsecond resolution that remembers whether it is read in local time or in UTC.
+ * Its text form is ISO-8601: "2024-03-05T14:07:09.123456" for a local time, "2024-03-05T14:07:09.123Z" for UTC.
+ */
+export class DateTime {
+  static readonly microsecondsPerMillisecond = MICROS_PER_MILLISECOND;
+  static readonly microsecondsPerSecond = 1_000_000;
+  static readonly microsecondsPerMinute = 60_000_000;
+  static readonly microsecondsPerHour = 3_600_000_000;
+  static readonly microsecondsPerDay = 86_400_000_000;
+
+  private static lastNowMicroseconds = Number.NEGATIVE_INFINITY;
+
+  readonly isUtc: boolean;
+  // Split so that the whole Date range keeps exact microseconds: floor milliseconds, then 0..999 microseconds.
+  private readonly epochMs: number;
+  private readonly extraMicroseconds: number;
+
+  private constructor(epochMs: number, extraMicroseconds: number, isUtc: boolean) {
+    if (!Number.isSafeInteger(epochMs) || Math.abs(epochMs) > MAX_EPOCH_MILLISECONDS) {
+      throw new RangeError(`Date-time out of range: ${epochMs} ms since the epoch`);
+    }
+    this.epochMs = epochMs;
+    this.extraMicroseconds = extraMicroseconds;
+    this.isUtc = isUtc;
+    Object.freeze(this);
+  }
+
+  private static fromParts(epochMs: number, microseconds: number, isUtc: boolean): DateTime {
+    const carry = Math.floor(microseconds / MICROS_PER_MILLISECOND);
+    return new DateTime(epochMs + carry, microseconds - carry * MICROS_PER_MILLISECOND, isUtc);
+  }
+
+  /**
+   * The current local time. The clock gives whole milliseconds; calls within the same millisecond step by one
+   * microsecond, so records stored in a burst still sort in the order they were made.
+   */
+  static now(): DateTime {
+    let micros = Date.now() * MICROS_PER_MILLISECOND;
+    const last = DateTime.lastNowMicroseconds;
+    if (micros <= last && last - micros < MICROS_PER_MILLISECOND) micros = last + 1;
+    DateTime.lastNowMicroseconds = micros;
+    return DateTime.fromMicrosecondsSinceEpoch(micros);
+  }
+
+  /** A local time from calendar parts; parts out of range carry over (month 13 is January of the next year). */
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.fromCalendar(false, year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+
+  /** A UTC time from calendar parts; parts out of range carry over. */
+  static utc(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+    microsecond = 0,
+  ): DateTime {
+    return DateTime.fromCalendar(true, year, month, day, hour, minute, second, millisecond, microsecond);
+  }
+
+  private static fromCalendar(
+    isUtc: boolean,
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    millisecond: number,
+    microsecond: number,
+  ): DateTime {
+    const parts = { year, month, day, hour, minute, second, millisecond, microsecond };
+    for (const [name, value] of Object.entries(parts)) requireInteger(name, value);
+    const ms = epochMilliseconds(isUtc, year, month, day, hour, minute, second, millisecond);
+    if (Number.isNaN(ms)) throw new RangeError(`Date-time out of range: year ${year}`);
+    return DateTime.fromParts(ms, microsecond, isUtc);
+  }
+
+  static fromMillisecondsSinceEpoch(milliseconds: number, isUtc = false): DateTime {
+    requireInteger('milliseconds', milliseconds);
+    return new DateTime(milliseconds, 0, isUtc);
+  }
+
+  static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
+    requireInteger('microseconds', microseconds);
+    return DateTime.fromParts(0, microseconds, isUtc);
+  }
+
+  /** The same instant as a JavaScript Date, read as local time (which has only milliseconds). */
+  static fromDate(date: Date, isUtc = false): DateTime {
+    const ms = date.getTime();
+    if (Number.isNaN(ms)) throw new RangeError('Invalid Date');
+    return new DateTime(ms, 0, isUtc);
+  }
+
+  /**
+   * Reads an ISO-8601 date-time: "2024-03-05T14:07:09.123456" (local), "...Z" (UTC), "...+02:00" (that offset, as
+   * UTC). The time, its seconds and its fraction may be left out; digits beyond microseconds are dropped.
+   */
+  static parse(text: string): DateTime {
+    const match = ISO_PATTERN.exec(text);
+    if (!match) throw new FormatError(`Invalid date-time: "${text}"`);
+    const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zulu, sign, offH, offM] = match;
+    const year = Number(yearText);
+    const month = Number(monthText);
+    const day = Number(dayText);
+    const hour = Number(hourText ?? 0);
+    const minute = Number(minuteText ?? 0);
+    const second = Number(secondText ?? 0);
+    const digits = (fraction ?? '').padEnd(6, '0');
+    const millisecond = Number(digits.slice(0, 3));
+    const microsecond = Number(digits.slice(3, 6));
+    const offsetHours = Number(offH ?? 0);
+    const offsetMinutes = Number(offM ?? 0);
+    if (
+      (yearText?.startsWith('-') && year === 0) ||
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59 ||
+      offsetHours > 23 ||
+      offsetMinutes > 59
+    ) {
+      throw new FormatError(`Invalid date-time: "${text}" (a part is out of range)`);
+    }
+    const isUtc = zulu !== undefined || sign !== undefined;
+    let ms = epochMilliseconds(isUtc, year, month, day, hour, minute, second, millisecond);
+    if (sign !== undefined) ms -= (sign === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_EPOCH_MILLISECONDS) {
+      throw new FormatError(`Invalid date-time: "${text}" (out of range)`);
+    }
+    return new DateTime(ms, microsecond, isUtc);
+  }
+
+  /** Like `parse`, but gives null for a text that does not parse. */
+  static tryParse(text: string): DateTime | null {
+    try {
+      return DateTime.parse(text);
+    } catch (error) {
+      if (error instanceof FormatError) return null;
+      throw error;
+    }
+  }
+
+  private get date(): Date {
+    return new Date(this.epochMs);
+  }
+
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+
+  /** 1 to 12. */
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+
+  get millisecond(): number {
+    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+  }
+
+  get microsecond(): number {
+    return this.extraMicroseconds;
+  }
+
+  /** Whole milliseconds since the epoch (the microseconds are dropped). */
+  get millisecondsSinceEpoch(): number {
+    return this.epochMs;
+  }
+
+  /** Exact up to about the year 2255; beyond that a number cannot hold every microsecond. */
+  get microsecondsSinceEpoch(): number {
+    return this.epochMs * MICROS_PER_MILLISECOND + this.extraMicroseconds;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.epochMs, this.extraMicroseconds, true);
+  }
+
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.epochMs, this.extraMicroseconds, false) : this;
+  }
+
+  /** The same instant as a JavaScript Date (milliseconds only). */
+  toDate(): Date {
+    return this.date;
+  }
+
+  add(duration: DurationParts): DateTime {
+    const { days = 0, hours = 0, minutes = 0, seconds = 0, milliseconds = 0, microseconds = 0 } = duration;
+    const wholeMs = days * 86_400_000 + hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + milliseconds;
+    requireInteger('duration', wholeMs);
+    requireInteger('microseconds', microseconds);
+    return DateTime.fromParts(this.epochMs + wholeMs, this.extraMicroseconds + microseconds, this.isUtc);
+  }
+
+  subtract(duration: DurationParts): DateTime {
+    const negated: DurationParts = {
+      days: -(duration.days ?? 0),
+      hours: -(duration.hours ?? 0),
+      minutes: -(duration.minutes ?? 0),
+      seconds: -(duration.seconds ?? 0),
+      milliseconds: -(duration.milliseconds ?? 0),
+      microseconds: -(duration.microseconds ?? 0),
+    };
+    return this.add(negated);
+  }
+
+  /** Microseconds from `other` to this instant: positive when this one is later. */
+  difference(other: DateTime): number {
+    return (this.epochMs - other.epochMs) * MICROS_PER_MILLISECOND + (this.extraMicroseconds - other.extraMicroseconds);
+  }
+
+  /** Negative, zero or positive as this instant is before, at or after `other`, whatever their zones. */
+  compareTo(other: DateTime): number {
+    return Math.sign(this.difference(other));
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.compareTo(other) < 0;
+  }
+
+  isAfter(other: DateTime): boolean {
+    return this.compareTo(other) > 0;
+  }
+
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.compareTo(other) === 0;
+  }
+
+  /** The same instant read the same way (local or UTC). */
+  equals(other: DateTime): boolean {
+    return this.isAtSameMomentAs(other) && this.isUtc === other.isUtc;
+  }
+
+  /** "2024-03-05T14:07:09.123456"; three fraction digits when the microseconds are zero; "Z" only for UTC. */
+  toIsoString(): string {
+    const year = this.year;
+    const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : `${year < 0 ? '-' : '+'}${pad(Math.abs(year), 6)}`;
+    const micros = this.extraMicroseconds === 0 ? '' : pad(this.extraMicroseconds, 3);
+    return (
+      `${yearText}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}` +
+      `.${pad(this.millisecond, 3)}${micros}${this.isUtc ? 'Z' : ''}`
+    );
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+}

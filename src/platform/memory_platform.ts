@@ -1,0 +1,38 @@
+import { MemoryAccelerometer } from './accelerometer_memory';
+import { MemoryBiometricAuthenticator } from './biometrics_memory';
+import { MemoryClipboard } from './clipboard_memory';
+import { MemoryFileSystem, type MemoryFileSystemOptions } from './files_memory';
+import type { Platform } from './platform';
+import { MemoryPreferences } from './preferences_memory';
+import { MemorySecureKeyStore } from './secure_key_store_memory';
+import { MemoryShareSheet } from './share_memory';
+import { MemorySqliteAccess } from './sqlite_memory';
+
+/** The in-memory stand-ins, typed as themselves so a test can set them up and look inside. */
+export interface MemoryPlatform extends Platform {
+  secureKeyStore: MemorySecureKeyStore;
+  preferences: MemoryPreferences;
+  files: MemoryFileSystem;
+  sqlite: MemorySqliteAccess;
+  biometrics: MemoryBiometricAuthenticator;
+  accelerometer: MemoryAccelerometer;
+  clipboard: MemoryClipboard;
+  share: MemoryShareSheet;
+}
+
+export interface MemoryPlatformOptions {
+  files?: MemoryFileSystemOptions;
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  return {
+    secureKeyStore: new MemorySecureKeyStore(),
+    preferences: new MemoryPreferences(),
+    files: new MemoryFileSystem(options.files),
+    sqlite: new MemorySqliteAccess(),
+    biometrics: new MemoryBiometricAuthenticator(),
+    accelerometer: new MemoryAccelerometer(),
+    clipboard: new MemoryClipboard(),
+    share: new MemoryShareSheet(),
+  };
+}

@@ -1,0 +1,170 @@
+import type { SecureKeyStore } from './secure_key_store';
+import { PlatformUnsupportedError } from './unsupported';
+
+export const secureKeyStoreDatabaseName = 'kestrova-secure-store';
+export const secureKeyStoreEntries = 'entries';
+export const secureKeyStoreKeys = 'keys';
+/** The one record of the keys store: the AES-GCM key that seals every entry. */
+export const wrappingKeyId = 'wrapping-key';
+
+/** A sealed value: the 12-byte nonce and the AES-GCM output (cipher text and tag). */
+export interface SealedEntry {
+  iv: Uint8Array<ArrayBuffer>;
+  sealed: ArrayBuffer;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new DOMException('Transaction aborted', 'AbortError'));
+  });
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) {
+    return error.message ? `${error.name}: ${error.message}` : error.name;
+  }
+  return String(error);
+}
+
+/**
+ * The secure key store on the web: IndexedDB, with every value sealed by AES-256-GCM under a key the store makes
+ * on first use. That key is a non-extractable CryptoKey kept in the same database: the browser can use it, but no
+ * script can read its bytes, so the stored values are never in the clear. The entry's name is the associated data,
+ * so a sealed value moved under another name does not open.
+ */
+export class IndexedDbSecureKeyStore implements SecureKeyStore {
+  private _db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly _databaseName: string = secureKeyStoreDatabaseName) {}
+
+  async read(key: string): Promise<string | null> {
+    const db = await this._open();
+    let entry: SealedEntry | undefined;
+    try {
+      const tx = db.transaction(secureKeyStoreEntries, 'readonly');
+      entry = await requestResult<SealedEntry | undefined>(tx.objectStore(secureKeyStoreEntries).get(key));
+    } catch (error) {
+      throw new Error(`Secure key store: could not read "${key}": ${describe(error)}`);
+    }
+    if (entry === undefined) return null;
+    const wrappingKey = await this._wrappingKey(db);
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(key) },
+        wrappingKey,
+        entry.sealed,
+      );
+      return decoder.decode(plain);
+    } catch (error) {
+      throw new Error(`Secure key store: the value of "${key}" does not open: ${describe(error)}`);
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const db = await this._open();
+    const wrappingKey = await this._wrappingKey(db);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      wrappingKey,
+      encoder.encode(value),
+    );
+    const entry: SealedEntry = { iv, sealed };
+    try {
+      const tx = db.transaction(secureKeyStoreEntries, 'readwrite', { durability: 'strict' });
+      tx.objectStore(secureKeyStoreEntries).put(entry, key);
+      await transactionDone(tx);
+    } catch (error) {
+      throw new Error(`Secure key store: could not write "${key}": ${describe(error)}`);
+    }
+  }
+
+  /** Removes every entry. The wrapping key stays: other handles on the store keep using it. */
+  async deleteAll(): Promise<void> {
+    const db = await this._open();
+    try {
+      const tx = db.transaction(secureKeyStoreEntries, 'readwrite', { durability: 'strict' });
+      tx.objectStore(secureKeyStoreEntries).clear();
+      await transactionDone(tx);
+    } catch (error) {
+      throw new Error(`Secure key store: could not delete the entries: ${describe(error)}`);
+    }
+  }
+
+  private _open(): Promise<IDBDatabase> {
+    if (this._db) return this._db;
+    const factory: IDBFactory | undefined = globalThis.indexedDB;
+    if (!factory) {
+      return Promise.reject(new PlatformUnsupportedError('Secure key store', 'this browser has no IndexedDB'));
+    }
+    if (!globalThis.crypto?.subtle) {
+      return Promise.reject(new PlatformUnsupportedError('Secure key store', 'WebCrypto needs a secure context'));
+    }
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory.open(this._databaseName, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(secureKeyStoreEntries)) db.createObjectStore(secureKeyStoreEntries);
+        if (!db.objectStoreNames.contains(secureKeyStoreKeys)) db.createObjectStore(secureKeyStoreKeys);
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // Let a deletion or upgrade from elsewhere go ahead; the next call opens the database again.
+        db.onversionchange = () => {
+          db.close();
+          this._db = null;
+        };
+        db.onclose = () => {
+          this._db = null;
+        };
+        resolve(db);
+      };
+      request.onerror = () => reject(request.error);
+    });
+    this._db = opening.catch((error: unknown) => {
+      this._db = null;
+      throw new Error(`Secure key store: could not open its database: ${describe(error)}`);
+    });
+    return this._db;
+  }
+
+  /** Loads the wrapping key, making it on first use. Two callers racing both end up with the one that was kept. */
+  private async _wrappingKey(db: IDBDatabase): Promise<CryptoKey> {
+    try {
+      const existing = await this._loadKey(db);
+      if (existing) return existing;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const tx = db.transaction(secureKeyStoreKeys, 'readwrite', { durability: 'strict' });
+      const keys = tx.objectStore(secureKeyStoreKeys);
+      let kept: CryptoKey = fresh;
+      // The check and the put share one read-write transaction, so only one key is ever stored.
+      const lookup = keys.get(wrappingKeyId);
+      lookup.onsuccess = () => {
+        const found = lookup.result as CryptoKey | undefined;
+        if (found) kept = found;
+        else keys.put(fresh, wrappingKeyId);
+      };
+      await transactionDone(tx);
+      return kept;
+    } catch (error) {
+      throw new Error(`Secure key store: could not load its key: ${describe(error)}`);
+    }
+  }
+
+  private async _loadKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
+    const tx = db.transaction(secureKeyStoreKeys, 'readonly');
+    return requestResult<CryptoKey | undefined>(tx.objectStore(secureKeyStoreKeys).get(wrappingKeyId));
+  }
+}

@@ -1,0 +1,67 @@
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlRow, SqlRunResult, SqlValue } from './sqlite';
+import { runExecute, runQuery } from './sqlite_oo1';
+import { openWithVersion } from './sqlite_open';
+
+let sqliteModule: Promise<Sqlite3Static> | undefined;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  sqliteModule ??= sqlite3InitModule();
+  return sqliteModule;
+}
+
+class MemoryExecutor implements SqlExecutor {
+  constructor(private readonly db: Database) {}
+
+  async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return runQuery(this.db, sql, args);
+  }
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    return runExecute(this.db, sql, args);
+  }
+}
+
+/**
+ * The SQLite access layer for unit tests: the real SQLite WASM, in process, with one in-memory database per path
+ * that lives as long as this object. `rawExecutor` reaches a path's database without the versioned opening, so a
+ * test can lay out an older file first.
+ */
+export class MemorySqliteAccess implements SqliteAccess {
+  private readonly files = new Map<string, Promise<MemoryExecutor>>();
+  private readonly openings = new Map<string, Promise<SqlExecutor>>();
+
+  async getDatabasesPath(): Promise<string> {
+    return '/databases';
+  }
+
+  /** The database at `path`, created empty on first use, with no schema step run. */
+  rawExecutor(path: string): Promise<SqlExecutor> {
+    let file = this.files.get(path);
+    if (!file) {
+      file = loadSqlite().then((sqlite3) => new MemoryExecutor(new sqlite3.oo1.DB(':memory:', 'c')));
+      this.files.set(path, file);
+    }
+    return file;
+  }
+
+  /** One connection per path: overlapping and later calls get the first caller's connection. */
+  openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor> {
+    let opening = this.openings.get(path);
+    if (!opening) {
+      opening = this.open(path, options);
+      this.openings.set(path, opening);
+      // A failed opening is forgotten, so that a later call tries again.
+      opening.catch(() => {
+        if (this.openings.get(path) === opening) this.openings.delete(path);
+      });
+    }
+    return opening;
+  }
+
+  private async open(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor> {
+    const db = await this.rawExecutor(path);
+    await openWithVersion(db, path, options);
+    return db;
+  }
+}

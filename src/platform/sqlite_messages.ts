@@ -1,0 +1,48 @@
+import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
+import type { DatabaseUnavailableReason } from './sqlite_errors';
+
+// The conversation between the main thread and the database worker. Every request carries an id that its one
+// response repeats; the worker answers in the order the requests arrived.
+
+/** Opens the database file at `path` (read-write, created when missing), or finds it already open. */
+export interface OpenRequest {
+  readonly id: number;
+  readonly type: 'open';
+  readonly path: string;
+}
+
+/** Runs one statement on an open database and returns its rows. */
+export interface QueryRequest {
+  readonly id: number;
+  readonly type: 'query';
+  readonly path: string;
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+/** Runs one statement on an open database and returns what it changed. */
+export interface ExecuteRequest {
+  readonly id: number;
+  readonly type: 'execute';
+  readonly path: string;
+  readonly sql: string;
+  readonly args: readonly SqlValue[];
+}
+
+export type SqliteRequest = OpenRequest | QueryRequest | ExecuteRequest;
+
+/** What a successful request of each type answers. */
+export interface SqliteResults {
+  open: null;
+  query: SqlRow[];
+  execute: SqlRunResult;
+}
+
+/** Why a request failed: the database cannot be had in this browser, or SQLite refused the statement. */
+export type SqliteFailure =
+  | { readonly kind: 'unavailable'; readonly reason: DatabaseUnavailableReason; readonly detail?: string }
+  | { readonly kind: 'sqlite'; readonly name: string; readonly message: string; readonly resultCode?: number };
+
+export type SqliteResponse =
+  | { readonly id: number; readonly ok: true; readonly value: SqliteResults[keyof SqliteResults] }
+  | { readonly id: number; readonly ok: false; readonly failure: SqliteFailure };

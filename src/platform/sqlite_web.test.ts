@@ -1,0 +1,232 @@
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import { describe, expect, it, vi } from 'vitest';
+import type { SqlExecutor } from './sqlite';
+import {
+  DATABASE_ALREADY_OPEN_MESSAGE,
+  DATABASE_STORAGE_MISSING_MESSAGE,
+  DATABASE_WORKER_FAILED_MESSAGE,
+  DatabaseUnavailableError,
+  DatabaseVersionError,
+  SqliteError,
+} from './sqlite_errors';
+import type { SqliteRequest, SqliteResponse } from './sqlite_messages';
+import { type DatabaseWorker, WebSqliteAccess } from './sqlite_web';
+import {
+  DATABASE_LOCK_NAME,
+  type LockRequester,
+  type SqliteWorkerEnvironment,
+  SqliteWorkerHost,
+} from './sqlite_worker_host';
+
+const PATH = '/databases/kestrova.db';
+
+/** Web Locks for tabs of one origin: a granted lock stays held while its callback's promise is pending. */
+class FakeLocks implements LockRequester {
+  readonly held = new Set<string>();
+  requests = 0;
+
+  async request(
+    name: string,
+    _options: { ifAvailable: boolean },
+    callback: (lock: Lock | null) => Promise<unknown> | unknown,
+  ): Promise<unknown> {
+    this.requests += 1;
+    if (this.held.has(name)) return callback(null);
+    this.held.add(name);
+    try {
+      return await callback({ name, mode: 'exclusive' });
+    } finally {
+      this.held.delete(name);
+    }
+  }
+}
+
+/** In-memory files standing in for the pool, kept in `disk` by path so that a reloaded page finds them again. */
+function storageOn(disk: Map<string, Database>): SqliteWorkerEnvironment['openStorage'] {
+  return async () => {
+    const sqlite3 = await sqlite3InitModule();
+    return (path) => {
+      let db = disk.get(path);
+      if (!db) {
+        db = new sqlite3.oo1.DB(':memory:', 'c');
+        disk.set(path, db);
+      }
+      return db;
+    };
+  };
+}
+
+function environment(overrides: Partial<SqliteWorkerEnvironment> = {}): SqliteWorkerEnvironment {
+  return {
+    locks: new FakeLocks(),
+    getDirectory: async () => ({}),
+    openStorage: storageOn(new Map()),
+    lockRetryDelaysMs: [],
+    ...overrides,
+  };
+}
+
+/** A worker whose messages cross by structured clone, a turn later, as between threads. */
+class InProcessWorker implements DatabaseWorker {
+  onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly received: SqliteRequest[] = [];
+
+  constructor(private readonly host: SqliteWorkerHost) {}
+
+  postMessage(message: SqliteRequest): void {
+    const request = structuredClone(message);
+    this.received.push(request);
+    setTimeout(() => {
+      void this.host.handle(request).then((response) => {
+        this.onmessage?.({ data: structuredClone(response) } as MessageEvent<SqliteResponse>);
+      });
+    });
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message, type: 'error' } as ErrorEvent);
+  }
+}
+
+function tab(env: SqliteWorkerEnvironment = environment()) {
+  const host = new SqliteWorkerHost(env);
+  const worker = new InProcessWorker(host);
+  const createWorker = vi.fn(() => worker);
+  return { access: new WebSqliteAccess(createWorker), worker, createWorker, host };
+}
+
+const schema = {
+  version: 1,
+  onCreate: async (db: SqlExecutor) => {
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT NOT NULL)');
+  },
+  onUpgrade: async () => {},
+};
+
+describe('WebSqliteAccess over the worker messages', () => {
+  it('carries statements and every kind of value across, on one worker', async () => {
+    const { access, createWorker } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    await db.execute('CREATE TABLE kinds (t TEXT, r REAL, b BLOB, n TEXT)');
+    const inserted = await db.execute('INSERT INTO kinds VALUES (?, ?, ?, ?)', [
+      'ț',
+      2.5,
+      new Uint8Array([0, 255]),
+      null,
+    ]);
+    expect(inserted).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(await db.query('SELECT * FROM kinds WHERE t = ?', ['ț'])).toEqual([
+      { t: 'ț', r: 2.5, b: new Uint8Array([0, 255]), n: null },
+    ]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(createWorker).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives overlapping openings of one path the same connection, set up once', async () => {
+    const { access, worker } = tab();
+    const onCreate = vi.fn(schema.onCreate);
+    const options = { ...schema, onCreate };
+    const [a, b] = await Promise.all([access.openDatabase(PATH, options), access.openDatabase(PATH, options)]);
+    expect(b).toBe(a);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(worker.received.filter((request) => request.type === 'open')).toHaveLength(1);
+  });
+
+  it('answers in the order it was asked', async () => {
+    const { access } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    const writes = ['a', 'b', 'c'].map((v) => db.execute('INSERT INTO t (v) VALUES (?)', [v]));
+    const read = db.query('SELECT v FROM t ORDER BY id');
+    expect((await Promise.all(writes)).map((result) => result.lastInsertRowId)).toEqual([1, 2, 3]);
+    expect(await read).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
+  });
+
+  it("passes SQLite's refusal on with its name, text and result code", async () => {
+    const { access } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    const failure = db.execute('INSERT INTO t (v) VALUES (?)', [null]);
+    await expect(failure).rejects.toBeInstanceOf(SqliteError);
+    await expect(failure).rejects.toMatchObject({
+      name: 'SQLite3Error',
+      message: expect.stringContaining('NOT NULL constraint failed: t.v'),
+      resultCode: 1299,
+    });
+  });
+
+  it('refuses a file from a newer version through the worker, leaving it as it was', async () => {
+    const disk = new Map<string, Database>();
+    const newer = tab(environment({ openStorage: storageOn(disk) }));
+    await newer.access.openDatabase(PATH, { ...schema, version: 3 });
+    // The page is reloaded with an older build of the app.
+    const older = tab(environment({ openStorage: storageOn(disk) }));
+    const failure = older.access.openDatabase(PATH, { ...schema, version: 2 });
+    await expect(failure).rejects.toBeInstanceOf(DatabaseVersionError);
+    await expect(failure).rejects.toThrow(/version 3, newer than version 2/);
+    expect(disk.get(PATH)?.selectValue('PRAGMA user_version')).toBe(3);
+  });
+});
+
+describe('WebSqliteAccess refusals', () => {
+  it('refuses a second tab of the same origin with the lock message, and never opens its storage', async () => {
+    const locks = new FakeLocks();
+    const first = tab(environment({ locks }));
+    await first.access.openDatabase(PATH, schema);
+    const openStorage = vi.fn(environment().openStorage);
+    const second = tab(environment({ locks, openStorage, lockRetryDelaysMs: [1, 1] }));
+    const failure = second.access.openDatabase(PATH, schema);
+    await expect(failure).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    await expect(failure).rejects.toThrow(DATABASE_ALREADY_OPEN_MESSAGE);
+    expect(openStorage).not.toHaveBeenCalled();
+    expect(locks.requests).toBe(4);
+    expect(locks.held).toEqual(new Set([DATABASE_LOCK_NAME]));
+    // The first tab keeps working.
+    const db = await first.access.openDatabase(PATH, schema);
+    expect((await db.execute('INSERT INTO t (v) VALUES (?)', ['x'])).changes).toBe(1);
+  });
+
+  it('takes the lock when the page before a reload lets go of it in time', async () => {
+    const locks = new FakeLocks();
+    let release = () => {};
+    void locks.request(DATABASE_LOCK_NAME, { ifAvailable: true }, () => new Promise<void>((done) => (release = done)));
+    const realRequest = locks.request.bind(locks);
+    vi.spyOn(locks, 'request').mockImplementation((name, options, callback) => {
+      if (locks.requests === 2) release();
+      return realRequest(name, options, callback);
+    });
+    const { access } = tab(environment({ locks, lockRetryDelaysMs: [1, 1, 1] }));
+    await expect(access.openDatabase(PATH, schema)).resolves.toBeDefined();
+  });
+
+  it.each<[string, Partial<SqliteWorkerEnvironment>]>([
+    ['no getDirectory', { getDirectory: undefined }],
+    ['no Web Locks', { locks: undefined }],
+    [
+      'getDirectory refused (private window)',
+      { getDirectory: () => Promise.reject(new DOMException('no', 'SecurityError')) },
+    ],
+    ['the pool cannot be installed', { openStorage: () => Promise.reject(new Error('Missing required OPFS APIs.')) }],
+  ])('says the private file system is missing when %s, and stays refused', async (_name, overrides) => {
+    const { access } = tab(environment(overrides));
+    const failure = access.openDatabase(PATH, schema);
+    await expect(failure).rejects.toBeInstanceOf(DatabaseUnavailableError);
+    await expect(failure).rejects.toThrow(DATABASE_STORAGE_MISSING_MESSAGE);
+    await expect(failure).rejects.toMatchObject({ reason: 'storage-missing' });
+    // No transient database in its place, on a second try either.
+    await expect(access.openDatabase(PATH, schema)).rejects.toThrow(DATABASE_STORAGE_MISSING_MESSAGE);
+  });
+
+  it('refuses before starting a worker on a page without the private file system', async () => {
+    // Node has no navigator.storage, as an insecure page has none.
+    await expect(new WebSqliteAccess().openDatabase(PATH, schema)).rejects.toThrow(DATABASE_STORAGE_MISSING_MESSAGE);
+  });
+
+  it('fails every waiting and later request when the worker dies', async () => {
+    const { access, worker } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    const waiting = db.query('SELECT 1');
+    worker.fail('boom');
+    await expect(waiting).rejects.toThrow(DATABASE_WORKER_FAILED_MESSAGE);
+    await expect(db.query('SELECT 1')).rejects.toMatchObject({ reason: 'worker-failed', detail: 'boom' });
+  });
+});

@@ -1,0 +1,149 @@
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import { DatabaseUnavailableError } from './sqlite_errors';
+import type { SqliteFailure, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_messages';
+import { runExecute, runQuery } from './sqlite_oo1';
+
+/** The Web Lock that makes one tab or window the only owner of the database. */
+export const DATABASE_LOCK_NAME = 'kestrova-database';
+
+/** The part of the Web Locks API the worker uses. */
+export interface LockRequester {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: Lock | null) => Promise<unknown> | unknown,
+  ): Promise<unknown>;
+}
+
+/** What the worker takes from its surroundings; the browser's in the worker, fakes in unit tests. */
+export interface SqliteWorkerEnvironment {
+  /** The Web Locks API; absent off a secure context. */
+  readonly locks: LockRequester | undefined;
+  /** Reaches the root of the private file system; absent, or failing, where there is none. */
+  readonly getDirectory: (() => Promise<unknown>) | undefined;
+  /** Loads SQLite on the private file system and gives the function that opens a file there for reading and writing. */
+  openStorage(): Promise<(path: string) => Database>;
+  /** Waits before asking for the lock again (a reloaded page may still hold it for a moment). */
+  readonly lockRetryDelaysMs: readonly number[];
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function toFailure(error: unknown): SqliteFailure {
+  if (error instanceof DatabaseUnavailableError) {
+    return error.detail === undefined
+      ? { kind: 'unavailable', reason: error.reason }
+      : { kind: 'unavailable', reason: error.reason, detail: error.detail };
+  }
+  if (error instanceof Error) {
+    const code: unknown = (error as { resultCode?: unknown }).resultCode;
+    return typeof code === 'number'
+      ? { kind: 'sqlite', name: error.name, message: error.message, resultCode: code }
+      : { kind: 'sqlite', name: error.name, message: error.message };
+  }
+  return { kind: 'sqlite', name: 'Error', message: String(error) };
+}
+
+/**
+ * The database worker's logic: takes the single-owner lock, sets SQLite up on the private file system, keeps one
+ * connection per path and runs the statements it is sent, one at a time in arrival order. It never falls back to a
+ * database that would not last.
+ */
+export class SqliteWorkerHost {
+  private storage: Promise<(path: string) => Database> | undefined;
+  private readonly connections = new Map<string, Database>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly env: SqliteWorkerEnvironment) {}
+
+  handle(request: SqliteRequest): Promise<SqliteResponse> {
+    const response = this.queue.then(() => this.answer(request));
+    this.queue = response;
+    return response;
+  }
+
+  private async answer(request: SqliteRequest): Promise<SqliteResponse> {
+    try {
+      return { id: request.id, ok: true, value: await this.run(request) };
+    } catch (error) {
+      return { id: request.id, ok: false, failure: toFailure(error) };
+    }
+  }
+
+  private async run(request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> {
+    switch (request.type) {
+      case 'open': {
+        // The set-up is tried once; its failure stands until the page is reloaded.
+        this.storage ??= this.setUp();
+        const open = await this.storage;
+        if (!this.connections.has(request.path)) this.connections.set(request.path, open(request.path));
+        return null;
+      }
+      case 'query':
+        return runQuery(this.connection(request.path), request.sql, request.args);
+      case 'execute':
+        return runExecute(this.connection(request.path), request.sql, request.args);
+    }
+  }
+
+  private connection(path: string): Database {
+    const db = this.connections.get(path);
+    if (!db) throw new Error(`The database ${path} is not open.`);
+    return db;
+  }
+
+  private async setUp(): Promise<(path: string) => Database> {
+    const { locks, getDirectory } = this.env;
+    if (!locks || !getDirectory) {
+      throw new DatabaseUnavailableError(
+        'storage-missing',
+        'navigator.locks or navigator.storage.getDirectory is missing',
+      );
+    }
+    try {
+      await getDirectory();
+    } catch (error) {
+      throw new DatabaseUnavailableError('storage-missing', describeError(error));
+    }
+    if (!(await this.takeLock(locks))) throw new DatabaseUnavailableError('already-open');
+    try {
+      return await this.env.openStorage();
+    } catch (error) {
+      // Another copy of the app that does not take the lock (an older build) holds the pool's files.
+      if (error instanceof Error && error.name === 'NoModificationAllowedError') {
+        throw new DatabaseUnavailableError('already-open', describeError(error));
+      }
+      throw new DatabaseUnavailableError('storage-missing', describeError(error));
+    }
+  }
+
+  private async takeLock(locks: LockRequester): Promise<boolean> {
+    for (const delay of [0, ...this.env.lockRetryDelaysMs]) {
+      if (delay > 0) await wait(delay);
+      if (await this.requestLock(locks)) return true;
+    }
+    return false;
+  }
+
+  private requestLock(locks: LockRequester): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      locks
+        .request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
+          resolve(true);
+          // Held until the worker ends with its page.
+          return new Promise<never>(() => {});
+        })
+        .catch(reject);
+    });
+  }
+}

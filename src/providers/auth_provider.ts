@@ -1,0 +1,214 @@
+import type { BiometricAuthenticator } from '../platform/biometrics';
+import type { FileSystem } from '../platform/files';
+import type { Preferences } from '../platform/preferences';
+import type { SecureKeyStore } from '../platform/secure_key_store';
+import type { DatabaseHelper } from '../services/database_helper';
+import type { EncryptionService } from '../services/encryption_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { canonicalLanguageCode } from './language_code';
+import { generateStrongPassword } from './password_generator';
+import { type ThemeMode, themeModes } from './theme_mode';
+
+export const userPinKey = 'user_pin';
+export const vaultPinKey = 'vault_pin';
+export const languageCodeKey = 'language_code';
+export const themeModeKey = 'theme_mode';
+export const biometricEnabledKey = 'biometric_enabled';
+
+export const biometricReason = 'Please authenticate to access Kestrova';
+
+export interface AuthProviderDependencies {
+  storage: SecureKeyStore;
+  preferences: Preferences;
+  biometrics: BiometricAuthenticator;
+  encryption: EncryptionService;
+  database: DatabaseHelper;
+  files: FileSystem;
+  initialPin: string;
+}
+
+/** Who may use the app and how it looks: PINs, the unlocked state, biometric switch, language, theme. */
+export class AuthProvider extends ChangeNotifier {
+  isDefaultPin = true;
+  isAuthenticated = false;
+  biometricEnabled = false;
+  locale = 'ro';
+  themeMode: ThemeMode = 'system';
+
+  private _userPin: string | null = null;
+  private _vaultPin: string | null = null;
+  private _initialization: Promise<void> | null = null;
+
+  private readonly _storage: SecureKeyStore;
+  private readonly _preferences: Preferences;
+  private readonly _localAuth: BiometricAuthenticator;
+  private readonly _encryption: EncryptionService;
+  private readonly _database: DatabaseHelper;
+  private readonly _files: FileSystem;
+  readonly initialPin: string;
+
+  constructor(deps: AuthProviderDependencies) {
+    super();
+    this._storage = deps.storage;
+    this._preferences = deps.preferences;
+    this._localAuth = deps.biometrics;
+    this._encryption = deps.encryption;
+    this._database = deps.database;
+    this._files = deps.files;
+    this.initialPin = deps.initialPin;
+  }
+
+  get hasVaultPin(): boolean {
+    return this._vaultPin !== null && this._vaultPin !== '';
+  }
+
+  /** Starts loading the settings, PINs and master key; the same promise is kept for anyone who waits. */
+  init(): Promise<void> {
+    this._initialization = this._load();
+    return this._initialization;
+  }
+
+  /** Resolves true once `init()` has completed, false when it failed (or was never started). */
+  async whenInitialized(): Promise<boolean> {
+    if (!this._initialization) return false;
+    try {
+      await this._initialization;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async _load(): Promise<void> {
+    const prefs = this._preferences;
+    const language = await prefs.getString(languageCodeKey);
+    if (language !== null) this.locale = language;
+    const themeIndex = await prefs.getInt(themeModeKey);
+    const mode = themeIndex === null ? undefined : themeModes[themeIndex];
+    if (mode !== undefined) this.themeMode = mode;
+    this.biometricEnabled = (await prefs.getBool(biometricEnabledKey)) ?? false;
+
+    this._userPin = await this._storage.read(userPinKey);
+    this._vaultPin = await this._storage.read(vaultPinKey);
+    if (this._userPin === null) {
+      this.isDefaultPin = true;
+      this._userPin = this.initialPin;
+      await this._storage.write(userPinKey, this.initialPin);
+    } else {
+      this.isDefaultPin = this._userPin === this.initialPin;
+    }
+
+    await this._encryption.init();
+    this.notifyListeners();
+  }
+
+  async authenticate(pin: string): Promise<boolean> {
+    if (this._userPin === null || pin !== this._userPin) return false;
+    this.isAuthenticated = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  async authenticateBiometric(): Promise<boolean> {
+    if (!this.biometricEnabled) return false;
+    try {
+      if (!(await this._localAuth.canCheckBiometrics())) return false;
+      const passed = await this._localAuth.authenticate(biometricReason, {
+        biometricOnly: true,
+        useErrorDialogs: false,
+        stickyAuth: false,
+        sensitiveTransaction: true,
+      });
+      if (passed) {
+        this.isAuthenticated = true;
+        this.notifyListeners();
+      }
+      return passed;
+    } catch {
+      return false;
+    }
+  }
+
+  async setPin(pin: string): Promise<void> {
+    await this._storage.write(userPinKey, pin);
+    this._userPin = pin;
+    if (this.isDefaultPin) this.isDefaultPin = false;
+    this.notifyListeners();
+  }
+
+  async setVaultPin(pin: string): Promise<void> {
+    await this._storage.write(vaultPinKey, pin);
+    this._vaultPin = pin;
+    this.notifyListeners();
+  }
+
+  async verifyVaultPin(pin: string): Promise<boolean> {
+    return this._vaultPin !== null && pin === this._vaultPin;
+  }
+
+  /** Registers with the device's authenticator first; if that fails nothing is stored. */
+  async setBiometricEnabled(): Promise<void> {
+    await this._localAuth.enroll();
+    this.biometricEnabled = true;
+    await this._preferences.setBool(biometricEnabledKey, true);
+    this.notifyListeners();
+  }
+
+  async setTheme(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    await this._preferences.setInt(themeModeKey, themeModes.indexOf(mode));
+    this.notifyListeners();
+  }
+
+  async setLocale(locale: string): Promise<void> {
+    this.locale = locale;
+    await this._preferences.setString(languageCodeKey, canonicalLanguageCode(locale));
+    this.notifyListeners();
+  }
+
+  logout(): void {
+    this.isAuthenticated = false;
+    this.notifyListeners();
+  }
+
+  generateStrongPassword(): string {
+    return generateStrongPassword();
+  }
+
+  /**
+   * Returns the installation to a first start. Records go before the keys, so no stored value outlives the
+   * master key that opened it. Every file the app wrote is removed too, not only those the rows name.
+   */
+  async factoryReset(): Promise<void> {
+    const db = this._database;
+    const files = this._files;
+    const documents = await files.documentsDirectory();
+
+    for (const card of await db.readAllLoyaltyCards()) {
+      for (const path of [card.frontImagePath, card.backImagePath]) {
+        if (path && (await files.exists(path))) await files.deleteFile(path);
+      }
+      if (card.id !== null) await db.deleteLoyaltyCard(card.id);
+    }
+    for (const photo of await db.readAllPhotos()) {
+      const path = `${documents}/vault/${photo.fileName}`;
+      if (await files.exists(path)) await files.deleteFile(path);
+      if (photo.id !== null) await db.deletePhoto(photo.id);
+    }
+    for (const item of await db.readAll()) {
+      if (item.id !== null) await db.delete(item.id);
+    }
+    await files.clearDirectory(documents);
+    await files.clearDirectory(await files.temporaryDirectory());
+
+    await this._storage.deleteAll();
+    await this._preferences.clear();
+
+    this._userPin = null;
+    this._vaultPin = null;
+    this.isDefaultPin = true;
+    this.biometricEnabled = false;
+    this.isAuthenticated = false;
+    await this.init();
+  }
+}

@@ -1,0 +1,81 @@
+import { DateTime } from '../models/date_time';
+import { PasswordItem } from '../models/password_item';
+import type { DatabaseHelper } from '../services/database_helper';
+import type { EncryptionService } from '../services/encryption_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { calculateStrength, detectCategory, type Strength } from './password_rules';
+
+/**
+ * The password entries as stored: `password` and `note` stay field cipher text in the list and are decrypted one
+ * field at a time on demand. The only path by which entries are written.
+ */
+export class PasswordProvider extends ChangeNotifier {
+  passwords: readonly PasswordItem[] = [];
+
+  constructor(
+    private readonly _database: DatabaseHelper,
+    private readonly _encryption: EncryptionService,
+    private readonly _now: () => DateTime = () => DateTime.now(),
+  ) {
+    super();
+  }
+
+  async loadDisplayItems(): Promise<void> {
+    this.passwords = await this._database.readAll();
+    this.notifyListeners();
+  }
+
+  async addPassword(item: PasswordItem): Promise<void> {
+    const password = await this._encryption.encryptData(item.password);
+    const note = item.note === null ? null : await this._encryption.encryptData(item.note);
+    await this._database.create(
+      new PasswordItem({
+        id: item.id,
+        siteName: item.siteName,
+        username: item.username,
+        password,
+        category: this._detectCategory(item.siteName, item.category),
+        note,
+        creationDate: item.creationDate,
+        lastPasswordChangeDate: this._now(),
+      }),
+    );
+    await this.loadDisplayItems();
+  }
+
+  async updatePassword(item: PasswordItem): Promise<void> {
+    const password = await this._encryption.encryptData(item.password);
+    const note = item.note === null ? null : await this._encryption.encryptData(item.note);
+    await this._database.update(
+      new PasswordItem({
+        id: item.id,
+        siteName: item.siteName,
+        username: item.username,
+        password,
+        category: item.category,
+        note,
+        creationDate: item.creationDate,
+        lastPasswordChangeDate: this._now(),
+      }),
+    );
+    await this.loadDisplayItems();
+  }
+
+  async deletePassword(id: number): Promise<void> {
+    await this._database.delete(id);
+    await this.loadDisplayItems();
+  }
+
+  /** The plain text of a stored field; a value not in field cipher text form comes back unchanged. */
+  decryptPassword(value: string): Promise<string> {
+    return this._encryption.decryptData(value);
+  }
+
+  calculateStrength(password: string): Strength {
+    return calculateStrength(password);
+  }
+
+  private _detectCategory(siteName: string, category: string): string {
+    return detectCategory(siteName, category);
+  }
+}

@@ -1,0 +1,246 @@
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { FormatError } from '../models/format_error';
+import { LoyaltyCard } from '../models/loyalty_card';
+import { PasswordItem } from '../models/password_item';
+import { PhotoItem } from '../models/photo_item';
+import { DatabaseVersionError } from '../platform/sqlite_errors';
+import { MemorySqliteAccess } from '../platform/sqlite_memory';
+import { DatabaseHelper } from './database_helper';
+
+const PATH = '/databases/kestrova.db';
+
+function setUp(): { access: MemorySqliteAccess; helper: DatabaseHelper } {
+  const access = new MemorySqliteAccess();
+  return { access, helper: new DatabaseHelper(access) };
+}
+
+function entry(siteName: string, extra: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {}): PasswordItem {
+  return new PasswordItem({
+    siteName,
+    username: 'ana',
+    password: 'aXY=:Y2lwaGVy',
+    category: 'Other',
+    creationDate: DateTime.parse('2024-03-05T14:07:09.123456'),
+    ...extra,
+  });
+}
+
+async function userVersion(access: MemorySqliteAccess): Promise<unknown> {
+  const rows = await (await access.rawExecutor(PATH)).query('PRAGMA user_version');
+  return rows[0]?.user_version;
+}
+
+async function tableNames(access: MemorySqliteAccess): Promise<unknown[]> {
+  const db = await access.rawExecutor(PATH);
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+  return rows.map((row) => row.name);
+}
+
+// The schema of the first released version: passwords and photos, no loyalty cards.
+async function writeVersionOneFile(access: MemorySqliteAccess): Promise<void> {
+  const db = await access.rawExecutor(PATH);
+  await db.execute(
+    'CREATE TABLE passwords (id INTEGER PRIMARY KEY AUTOINCREMENT, siteName TEXT NOT NULL, username TEXT NOT NULL, ' +
+      'password TEXT NOT NULL, category TEXT NOT NULL, note TEXT, creationDate TEXT NOT NULL, lastPasswordChangeDate TEXT)',
+  );
+  await db.execute(
+    'CREATE TABLE photos (id INTEGER PRIMARY KEY AUTOINCREMENT, fileName TEXT NOT NULL, creationDate TEXT NOT NULL)',
+  );
+  await db.execute(
+    'INSERT INTO passwords (siteName, username, password, category, note, creationDate) VALUES (?, ?, ?, ?, ?, ?)',
+    ['Old Site', 'ion', 'aXY=:b2xk', 'Work', null, '2021-01-02T03:04:05.678901'],
+  );
+  await db.execute('INSERT INTO photos (fileName, creationDate) VALUES (?, ?)', ['old.enc', '2021-01-02T03:04:05.000']);
+  await db.execute('PRAGMA user_version = 1');
+}
+
+describe('DatabaseHelper opening', () => {
+  it('creates kestrova.db in the databases directory at version 2 with three empty tables', async () => {
+    const { access, helper } = setUp();
+    const open = vi.spyOn(access, 'openDatabase');
+    expect(await helper.readAll()).toEqual([]);
+    expect(open).toHaveBeenCalledWith(PATH, expect.objectContaining({ version: 2 }));
+    expect(await userVersion(access)).toBe(2);
+    expect(await tableNames(access)).toEqual(['passwords', 'photos', 'loyalty_cards']);
+    expect(await helper.readAllPhotos()).toEqual([]);
+    expect(await helper.readAllLoyaltyCards()).toEqual([]);
+  });
+
+  it('upgrades a version 1 file by adding loyalty_cards and keeps its rows', async () => {
+    const { access, helper } = setUp();
+    await writeVersionOneFile(access);
+    const [old] = await helper.readAll();
+    expect(old?.toMap()).toEqual({
+      id: 1,
+      siteName: 'Old Site',
+      username: 'ion',
+      password: 'aXY=:b2xk',
+      category: 'Work',
+      note: null,
+      creationDate: '2021-01-02T03:04:05.678901',
+      lastPasswordChangeDate: null,
+    });
+    expect((await helper.readAllPhotos()).map((photo) => photo.fileName)).toEqual(['old.enc']);
+    expect(await userVersion(access)).toBe(2);
+    expect(await helper.createLoyaltyCard(new LoyaltyCard({ storeName: 'Lidl', barcode: '1' }))).toBe(1);
+    expect(await helper.create(entry('New'))).toBe(2);
+  });
+
+  it('refuses a file from a newer version and leaves it at that version', async () => {
+    const { access, helper } = setUp();
+    await (await access.rawExecutor(PATH)).execute('PRAGMA user_version = 3');
+    const failure = helper.readAll();
+    await expect(failure).rejects.toBeInstanceOf(DatabaseVersionError);
+    await expect(failure).rejects.toThrow(/version 3.*version 2/);
+    expect(await userVersion(access)).toBe(3);
+    expect(await tableNames(access)).toEqual([]);
+  });
+
+  it('lets overlapping first uses share one connection, created once', async () => {
+    const { access, helper } = setUp();
+    const execute = vi.fn();
+    const realOpen = access.openDatabase.bind(access);
+    vi.spyOn(access, 'openDatabase').mockImplementation(async (path, options) => {
+      const db = await realOpen(path, options);
+      execute(db);
+      return db;
+    });
+    const ids = await Promise.all([helper.create(entry('A')), helper.create(entry('B')), helper.readAll()]);
+    expect(ids.slice(0, 2).sort()).toEqual([1, 2]);
+    const connections = new Set(execute.mock.calls.map(([db]) => db));
+    expect(connections.size).toBe(1);
+    expect(await helper.readAll()).toHaveLength(2);
+  });
+
+  it('makes one process-wide instance', () => {
+    const access = new MemorySqliteAccess();
+    const instance = DatabaseHelper.configure(access);
+    expect(DatabaseHelper.instance).toBe(instance);
+    expect(DatabaseHelper.configure(access)).toBe(instance);
+    expect(() => DatabaseHelper.configure(new MemorySqliteAccess())).toThrow('already configured');
+  });
+});
+
+describe('DatabaseHelper passwords', () => {
+  it('assigns ids 1, 2, 3 and never reuses a deleted one', async () => {
+    const { helper } = setUp();
+    expect([await helper.create(entry('a')), await helper.create(entry('b')), await helper.create(entry('c'))]).toEqual(
+      [1, 2, 3],
+    );
+    expect(await helper.delete(3)).toBe(1);
+    expect(await helper.create(entry('d'))).toBe(4);
+  });
+
+  it('sorts site names in byte order: upper case first, accented letters after z', async () => {
+    const { helper } = setUp();
+    for (const name of ['ăla', 'zeta', 'alpha', 'Beta', 'Zulu', 'Ábc']) await helper.create(entry(name));
+    expect((await helper.readAll()).map((item) => item.siteName)).toEqual([
+      'Beta',
+      'Zulu',
+      'alpha',
+      'zeta',
+      'Ábc',
+      'ăla',
+    ]);
+  });
+
+  it('round-trips every field, nulls included, to the microsecond', async () => {
+    const { helper } = setUp();
+    const full = entry('Full', {
+      note: 'bm90ZQ==:aXY=',
+      lastPasswordChangeDate: DateTime.parse('2024-06-01T08:00:00.000001Z'),
+    });
+    const bare = entry('Bare');
+    const fullId = await helper.create(full);
+    const bareId = await helper.create(bare);
+    expect(await helper.readAll()).toEqual([
+      new PasswordItem({ ...bare, id: bareId }),
+      new PasswordItem({ ...full, id: fullId }),
+    ]);
+  });
+
+  it('updates the row with the entry id and changes nothing for an entry without id', async () => {
+    const { helper } = setUp();
+    const id = await helper.create(entry('Site'));
+    const [stored] = await helper.readAll();
+    if (!stored) throw new Error('no row');
+    const changed = stored.copyWith({ category: 'Email', note: 'bm90ZQ==:aXY=' });
+    expect(await helper.update(changed)).toBe(1);
+    expect(await helper.update(entry('Site', { category: 'Social' }))).toBe(0);
+    expect(await helper.readAll()).toEqual([new PasswordItem({ ...changed, id })]);
+  });
+
+  it('deletes nothing and raises nothing for an id that does not exist', async () => {
+    const { helper } = setUp();
+    await helper.create(entry('Kept'));
+    expect(await helper.delete(42)).toBe(0);
+    expect(await helper.deletePhoto(42)).toBe(0);
+    expect(await helper.deleteLoyaltyCard(42)).toBe(0);
+    expect(await helper.readAll()).toHaveLength(1);
+  });
+
+  it('fails the whole read when one row does not make a record', async () => {
+    const { access, helper } = setUp();
+    await helper.create(entry('Good'));
+    await (await access.rawExecutor(PATH)).execute(
+      'INSERT INTO passwords (siteName, username, password, category, creationDate) VALUES (?, ?, ?, ?, ?)',
+      ['Bad', 'u', 'p', 'c', 'last Tuesday'],
+    );
+    await expect(helper.readAll()).rejects.toThrow(FormatError);
+  });
+
+  it('passes on what SQLite refuses', async () => {
+    const { access, helper } = setUp();
+    await helper.readAll();
+    await (await access.rawExecutor(PATH)).execute('DROP TABLE photos');
+    await expect(
+      helper.createPhoto(new PhotoItem({ fileName: 'x.enc', creationDate: DateTime.now() })),
+    ).rejects.toThrow('no such table: photos');
+  });
+
+  it('binds texts that look like SQL as plain values', async () => {
+    const { helper } = setUp();
+    const sneaky = "x'); DROP TABLE passwords; --";
+    await helper.create(entry(sneaky, { note: '?' }));
+    expect((await helper.readAll()).map((item) => [item.siteName, item.note])).toEqual([[sneaky, '?']]);
+  });
+});
+
+describe('DatabaseHelper photos and cards', () => {
+  it('reads photos newest first', async () => {
+    const { helper } = setUp();
+    const dates = ['2024-03-05T14:07:09.123456', '2024-03-05T14:07:09.123457', '2023-12-31T23:59:59.999999'];
+    for (const [index, date] of dates.entries()) {
+      await helper.createPhoto(new PhotoItem({ fileName: `${index}.enc`, creationDate: DateTime.parse(date) }));
+    }
+    expect((await helper.readAllPhotos()).map((photo) => [photo.id, photo.fileName])).toEqual([
+      [2, '1.enc'],
+      [1, '0.enc'],
+      [3, '2.enc'],
+    ]);
+    expect(await helper.deletePhoto(2)).toBe(1);
+    expect((await helper.readAllPhotos()).map((photo) => photo.id)).toEqual([1, 3]);
+  });
+
+  it('keeps cards by store name in byte order, with absent photos as null', async () => {
+    const { helper } = setUp();
+    for (const name of ['ikea', 'Lidl', 'Été', 'auchan']) {
+      await helper.createLoyaltyCard(new LoyaltyCard({ storeName: name, barcode: '590123' }));
+    }
+    const cards = await helper.readAllLoyaltyCards();
+    expect(cards.map((card) => card.storeName)).toEqual(['Lidl', 'auchan', 'ikea', 'Été']);
+    expect(cards.every((card) => card.frontImagePath === null && card.backImagePath === null)).toBe(true);
+  });
+
+  it('updates and deletes a card by its id', async () => {
+    const { helper } = setUp();
+    const id = await helper.createLoyaltyCard(new LoyaltyCard({ storeName: 'Lidl', barcode: '1' }));
+    const changed = new LoyaltyCard({ id, storeName: 'Lidl Plus', barcode: '2', backImagePath: '/documents/b.jpg' });
+    expect(await helper.updateLoyaltyCard(changed)).toBe(1);
+    expect(await helper.updateLoyaltyCard(new LoyaltyCard({ storeName: 'Nobody', barcode: '3' }))).toBe(0);
+    expect(await helper.readAllLoyaltyCards()).toEqual([changed]);
+    expect(await helper.deleteLoyaltyCard(id)).toBe(1);
+    expect(await helper.readAllLoyaltyCards()).toEqual([]);
+  });
+});

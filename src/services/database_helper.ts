@@ -1,0 +1,187 @@
+import { LoyaltyCard } from '../models/loyalty_card';
+import { PasswordItem } from '../models/password_item';
+import { PhotoItem } from '../models/photo_item';
+import type { RecordMap } from '../models/record_map';
+import type { SqlExecutor, SqliteAccess, SqlValue } from '../platform/sqlite';
+
+const DATABASE_NAME = 'kestrova.db';
+const DATABASE_VERSION = 2;
+
+const CREATE_PASSWORDS = `CREATE TABLE passwords (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  siteName TEXT NOT NULL,
+  username TEXT NOT NULL,
+  password TEXT NOT NULL,
+  category TEXT NOT NULL,
+  note TEXT,
+  creationDate TEXT NOT NULL,
+  lastPasswordChangeDate TEXT
+)`;
+
+const CREATE_PHOTOS = `CREATE TABLE photos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fileName TEXT NOT NULL,
+  creationDate TEXT NOT NULL
+)`;
+
+const CREATE_LOYALTY_CARDS = `CREATE TABLE loyalty_cards (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  store_name TEXT NOT NULL,
+  barcode TEXT NOT NULL,
+  front_image_path TEXT,
+  back_image_path TEXT
+)`;
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+// Column names come from the records' own maps, never from user text; the check keeps it that way.
+function columnsOf(map: RecordMap): { columns: string[]; values: SqlValue[] } {
+  const columns = Object.keys(map);
+  for (const column of columns) {
+    if (!IDENTIFIER.test(column)) throw new Error(`Not a column name: ${JSON.stringify(column)}`);
+  }
+  return { columns, values: Object.values(map) };
+}
+
+function insertStatement(table: string, map: RecordMap): [string, SqlValue[]] {
+  const { columns, values } = columnsOf(map);
+  const placeholders = columns.map(() => '?').join(', ');
+  return [`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${placeholders})`, values];
+}
+
+function updateStatement(table: string, map: RecordMap, id: number | null): [string, SqlValue[]] {
+  const { columns, values } = columnsOf(map);
+  const assignments = columns.map((column) => `${column} = ?`).join(', ');
+  // Without an id this reads "WHERE id = NULL", which matches no row.
+  return [`UPDATE ${table} SET ${assignments} WHERE id = ?`, [...values, id]];
+}
+
+/**
+ * The app's SQLite database: opened on first use, then shared by every operation for the rest of the run.
+ * Start-up calls `DatabaseHelper.configure(access)` once; the stores then take `DatabaseHelper.instance`.
+ */
+export class DatabaseHelper {
+  private static _instance: DatabaseHelper | undefined;
+
+  private _database: SqlExecutor | undefined;
+
+  constructor(private readonly _access: SqliteAccess) {}
+
+  /** Makes the process-wide instance on `access`; a second call with the same access returns it again. */
+  static configure(access: SqliteAccess): DatabaseHelper {
+    const existing = DatabaseHelper._instance;
+    if (existing) {
+      if (existing._access !== access)
+        throw new Error('DatabaseHelper is already configured with another access layer.');
+      return existing;
+    }
+    DatabaseHelper._instance = new DatabaseHelper(access);
+    return DatabaseHelper._instance;
+  }
+
+  static get instance(): DatabaseHelper {
+    const instance = DatabaseHelper._instance;
+    if (!instance) throw new Error('DatabaseHelper.configure must run at start-up before DatabaseHelper.instance.');
+    return instance;
+  }
+
+  get database(): Promise<SqlExecutor> {
+    if (this._database) return Promise.resolve(this._database);
+    return this._initDB().then((db) => {
+      this._database = db;
+      return db;
+    });
+  }
+
+  private async _initDB(): Promise<SqlExecutor> {
+    const directory = await this._access.getDatabasesPath();
+    const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
+    return this._access.openDatabase(path, {
+      version: DATABASE_VERSION,
+      onCreate: (db) => this._createDB(db),
+      onUpgrade: (db, oldVersion) => this._upgradeDB(db, oldVersion),
+    });
+  }
+
+  private async _createDB(db: SqlExecutor): Promise<void> {
+    await db.execute(CREATE_PASSWORDS);
+    await db.execute(CREATE_PHOTOS);
+    await db.execute(CREATE_LOYALTY_CARDS);
+  }
+
+  private async _upgradeDB(db: SqlExecutor, oldVersion: number): Promise<void> {
+    if (oldVersion < 2) await db.execute(CREATE_LOYALTY_CARDS);
+  }
+
+  private async _insert(table: string, map: RecordMap): Promise<number> {
+    const db = await this.database;
+    const [sql, args] = insertStatement(table, map);
+    return (await db.execute(sql, args)).lastInsertRowId;
+  }
+
+  private async _update(table: string, map: RecordMap, id: number | null): Promise<number> {
+    const db = await this.database;
+    const [sql, args] = updateStatement(table, map, id);
+    return (await db.execute(sql, args)).changes;
+  }
+
+  private async _delete(table: string, id: number): Promise<number> {
+    const db = await this.database;
+    return (await db.execute(`DELETE FROM ${table} WHERE id = ?`, [id])).changes;
+  }
+
+  /** Inserts the entry; returns the new row's id. */
+  create(item: PasswordItem): Promise<number> {
+    return this._insert('passwords', item.toMap());
+  }
+
+  /** Every entry, by site name in byte order. One row that does not read fails the whole list. */
+  async readAll(): Promise<PasswordItem[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM passwords ORDER BY siteName ASC');
+    return rows.map((row) => PasswordItem.fromMap(row));
+  }
+
+  /** Rewrites the entry's row; returns the number of rows changed (0 for an entry without id). */
+  update(item: PasswordItem): Promise<number> {
+    return this._update('passwords', item.toMap(), item.id);
+  }
+
+  delete(id: number): Promise<number> {
+    return this._delete('passwords', id);
+  }
+
+  createPhoto(photo: PhotoItem): Promise<number> {
+    return this._insert('photos', photo.toMap());
+  }
+
+  /** Every photo, newest first. */
+  async readAllPhotos(): Promise<PhotoItem[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM photos ORDER BY creationDate DESC');
+    return rows.map((row) => PhotoItem.fromMap(row));
+  }
+
+  deletePhoto(id: number): Promise<number> {
+    return this._delete('photos', id);
+  }
+
+  createLoyaltyCard(card: LoyaltyCard): Promise<number> {
+    return this._insert('loyalty_cards', card.toMap());
+  }
+
+  /** Every card, by store name in byte order. */
+  async readAllLoyaltyCards(): Promise<LoyaltyCard[]> {
+    const db = await this.database;
+    const rows = await db.query('SELECT * FROM loyalty_cards ORDER BY store_name ASC');
+    return rows.map((row) => LoyaltyCard.fromMap(row));
+  }
+
+  updateLoyaltyCard(card: LoyaltyCard): Promise<number> {
+    return this._update('loyalty_cards', card.toMap(), card.id);
+  }
+
+  deleteLoyaltyCard(id: number): Promise<number> {
+    return this._delete('loyalty_cards', id);
+  }
+}
