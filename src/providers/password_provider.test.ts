@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { PasswordItem } from '../models/password_item';
+import { MemorySecureKeyStore } from '../platform/secure_key_store_memory';
+import { MemorySqliteAccess } from '../platform/sqlite_memory';
+import { DatabaseHelper } from '../services/database_helper';
+import { EncryptionService } from '../services/encryption_service';
+import { PasswordProvider } from './password_provider';
+
+const fieldCipherText = /^[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]+={0,2}$/;
+
+function entry(fields: Partial<ConstructorParameters<typeof PasswordItem>[0]> = {}): PasswordItem {
+  return new PasswordItem({
+    siteName: 'Site',
+    username: 'me',
+    password: 'secret-1',
+    category: 'Email',
+    creationDate: DateTime.parse('2024-01-02T03:04:05.123456'),
+    ...fields,
+  });
+}
+
+describe('PasswordProvider', () => {
+  let database: DatabaseHelper;
+  let encryption: EncryptionService;
+  let provider: PasswordProvider;
+  let notifications: number;
+  let clock: DateTime;
+
+  beforeEach(async () => {
+    database = new DatabaseHelper(new MemorySqliteAccess());
+    encryption = new EncryptionService(new MemorySecureKeyStore());
+    await encryption.init();
+    clock = DateTime.parse('2025-06-01T10:00:00.000001');
+    provider = new PasswordProvider(database, encryption, () => clock);
+    notifications = 0;
+    provider.addListener(() => {
+      notifications += 1;
+    });
+  });
+
+  it('starts empty without touching storage', () => {
+    const untouched = new PasswordProvider(
+      new DatabaseHelper(new MemorySqliteAccess()),
+      new EncryptionService(new MemorySecureKeyStore()),
+    );
+    expect(untouched.passwords).toEqual([]);
+  });
+
+  it('stores password and note as field cipher text and keeps an absent note absent', async () => {
+    await provider.addPassword(entry({ siteName: 'A', password: 'pw-a', note: 'my note' }));
+    await provider.addPassword(entry({ siteName: 'B', password: 'pw-b' }));
+    const [a, b] = await database.readAll();
+    expect(a?.password).toMatch(fieldCipherText);
+    expect(a?.password).not.toContain('pw-a');
+    expect(a?.note).toMatch(fieldCipherText);
+    expect(await provider.decryptPassword(a?.password ?? '')).toBe('pw-a');
+    expect(await provider.decryptPassword(a?.note ?? '')).toBe('my note');
+    expect(b?.note).toBeNull();
+  });
+
+  it.each([
+    ['General', 'Facebook', 'Social Media'],
+    ['Altele', 'My Gmail', 'Email'],
+    ['', 'Notes', 'General'],
+    ['Email', 'Facebook', 'Email'],
+    ['Other', 'Router Digi', 'Other'],
+  ])('settles category %j for %s as %j on add', async (category, siteName, stored) => {
+    await provider.addPassword(entry({ siteName, category }));
+    expect(provider.passwords[0]?.category).toBe(stored);
+  });
+
+  it('stamps the change date on add and keeps the creation date from the item', async () => {
+    await provider.addPassword(entry({ lastPasswordChangeDate: DateTime.parse('2000-01-01T00:00:00.000') }));
+    const [stored] = provider.passwords;
+    expect(stored?.lastPasswordChangeDate?.toIsoString()).toBe(clock.toIsoString());
+    expect(stored?.creationDate.toIsoString()).toBe('2024-01-02T03:04:05.123456');
+  });
+
+  it('re-encrypts with a new IV and restamps on an update of the user name alone, without guessing a category', async () => {
+    await provider.addPassword(entry({ siteName: 'Facebook', category: 'Email' }));
+    const before = provider.passwords[0];
+    if (!before?.id) throw new Error('no id');
+    clock = DateTime.parse('2025-07-01T10:00:00.000002');
+    const plain = await provider.decryptPassword(before.password);
+    await provider.updatePassword(
+      new PasswordItem({ ...before, username: 'other', password: plain, category: 'General', note: null }),
+    );
+    const after = provider.passwords[0];
+    expect(after?.username).toBe('other');
+    expect(after?.password).not.toBe(before.password);
+    expect(await provider.decryptPassword(after?.password ?? '')).toBe(plain);
+    expect(after?.category).toBe('General');
+    expect(after?.lastPasswordChangeDate?.toIsoString()).toBe('2025-07-01T10:00:00.000002');
+    expect(after?.creationDate.toIsoString()).toBe(before.creationDate.toIsoString());
+  });
+
+  it('keeps site-name byte order after every change and notifies once per operation', async () => {
+    await provider.addPassword(entry({ siteName: 'beta' }));
+    await provider.addPassword(entry({ siteName: 'Zeta' }));
+    await provider.addPassword(entry({ siteName: 'alpha' }));
+    expect(notifications).toBe(3);
+    expect(provider.passwords.map((p) => p.siteName)).toEqual(['Zeta', 'alpha', 'beta']);
+
+    const zeta = provider.passwords[0];
+    if (!zeta?.id) throw new Error('no id');
+    await provider.updatePassword(new PasswordItem({ ...zeta, siteName: 'gamma', password: 'x', note: null }));
+    expect(provider.passwords.map((p) => p.siteName)).toEqual(['alpha', 'beta', 'gamma']);
+    await provider.deletePassword(provider.passwords[1]?.id ?? -1);
+    expect(provider.passwords.map((p) => p.siteName)).toEqual(['alpha', 'gamma']);
+    expect(notifications).toBe(5);
+  });
+
+  it('returns a value without the field cipher text form unchanged', async () => {
+    expect(await provider.decryptPassword('plain password')).toBe('plain password');
+  });
+
+  it('passes an encryption failure on and keeps the list', async () => {
+    await provider.addPassword(entry({ siteName: 'kept' }));
+    const cold = new PasswordProvider(database, new EncryptionService(new MemorySecureKeyStore()));
+    await cold.loadDisplayItems();
+    await expect(cold.addPassword(entry())).rejects.toThrow('Encryption Service not initialized');
+    expect(cold.passwords.map((p) => p.siteName)).toEqual(['kept']);
+    expect(await database.readAll()).toHaveLength(1);
+  });
+});
