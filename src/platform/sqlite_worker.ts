@@ -20,7 +20,7 @@ const host = new SqliteWorkerHost({
     // 'c': read-write, created when missing ('t' would trace every statement to the console).
     return (path) => new sqlite3.oo1.DB({ filename: path, flags: 'c', vfs: pool.vfsName });
   },
-  lockRetryDelaysMs: [100, 200, 400, 800],
+  lockRetryDelaysMs: [100, 200, 400],
 });
 
 scope.onmessage = (event) => {
