@@ -1,4 +1,69 @@
+import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { debugLog } from './platform/debug_log';
+import { MethodChannel } from './platform/method_channel';
+import { SecureWindowHost, secureWindowChannelName, secureWindowStyle } from './platform/secure_window_host';
+import { createWebPlatform } from './platform/web_platform';
+import { DatabaseHelper } from './services/database_helper';
+import { EncryptionService } from './services/encryption_service';
+import { SnackBarHost } from './toolkit/snack_bar_host';
+import { StoreRegistry, useReadStore } from './toolkit/store_registry';
+import { AppShell } from './widgets/app_shell';
+import { type AppServices, authProviderKey } from './widgets/app_stores';
+import { SessionTimeoutManager, sessionTimeoutMs } from './widgets/session_timeout_manager';
+import { AppServicesScope } from './widgets/use_platform';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<h1>Kestrova</h1>);
+const secureWindowChannel = new MethodChannel(secureWindowChannelName);
+
+async function _enableSecureMode(): Promise<void> {
+  try {
+    await secureWindowChannel.invokeMethod('setSecure', { enable: true });
+  } catch (error) {
+    debugLog(`Could not enable secure mode: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Asks for AuthProvider during the first build, so its loading starts with the first frame. */
+function StartAuth({ children }: { readonly children: ReactNode }): ReactNode {
+  useReadStore(authProviderKey);
+  return children;
+}
+
+/** The root: the store registry, the session lock above the shell, and the secure-window request. */
+export function KestrovaApp({ services }: { readonly services: AppServices }): ReactNode {
+  useEffect(() => {
+    void _enableSecureMode();
+  }, []);
+  return (
+    <AppServicesScope services={services}>
+      <StoreRegistry services={services}>
+        <StartAuth>
+          <SnackBarHost>
+            <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
+              <AppShell />
+            </SessionTimeoutManager>
+          </SnackBarHost>
+        </StartAuth>
+      </StoreRegistry>
+    </AppServicesScope>
+  );
+}
+
+function start(): void {
+  const platform = createWebPlatform();
+  const services: AppServices = {
+    platform,
+    encryption: EncryptionService.configure(platform.secureKeyStore),
+    database: DatabaseHelper.configure(platform.sqlite),
+    initialPin: __KESTROVA_INITIAL_PIN__,
+  };
+  const style = document.createElement('style');
+  style.textContent = secureWindowStyle;
+  document.head.append(style);
+  new SecureWindowHost().register(secureWindowChannel);
+
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<KestrovaApp services={services} />);
+}
+
+start();

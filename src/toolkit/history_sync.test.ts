@@ -159,7 +159,13 @@ describe('HistorySync', () => {
   });
 
   it.each([
-    ['two quick presses', (h: FakeHistory) => (h.back(), h.back())],
+    [
+      'two quick presses',
+      (h: FakeHistory) => {
+        h.back();
+        h.back();
+      },
+    ],
     ['one jump of two entries', (h: FakeHistory) => h.back(2)],
   ])('pops one route per entry the user goes back: %s', async (_, press) => {
     const { history, names, at } = setUp('/a', '/b', '/c');

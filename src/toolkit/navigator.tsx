@@ -48,7 +48,12 @@ export interface PageRouteOptions {
 export function pageRoute(build: RouteBuilder, options: PageRouteOptions = {}): Route {
   return {
     kind: 'page',
-    content: { settings: { name: options.name, arguments: options.arguments }, build, dismissible: false, fullWidth: false },
+    content: {
+      settings: { name: options.name, arguments: options.arguments },
+      build,
+      dismissible: false,
+      fullWidth: false,
+    },
   };
 }
 
@@ -91,7 +96,10 @@ export class NavigatorController {
     return this.stack.replaceTop<R>(route.kind, route.content, result);
   }
 
-  pushReplacementNamed<R = unknown>(name: string, options: { arguments?: unknown; result?: unknown } = {}): Promise<R | undefined> {
+  pushReplacementNamed<R = unknown>(
+    name: string,
+    options: { arguments?: unknown; result?: unknown } = {},
+  ): Promise<R | undefined> {
     return this.pushReplacement<R>(this._named(name, options.arguments), options.result);
   }
 
@@ -256,7 +264,17 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
           open={visible}
           keepMounted
           onClose={dismiss}
-          slotProps={{ paper: { role: 'dialog', 'aria-modal': true } }}
+          slotProps={{
+            paper: {
+              role: 'dialog',
+              'aria-modal': true,
+              sx: (theme) => ({
+                backgroundColor: theme.m3.surfaceContainerLow,
+                borderTopLeftRadius: 28,
+                borderTopRightRadius: 28,
+              }),
+            },
+          }}
         >
           {child}
         </Drawer>

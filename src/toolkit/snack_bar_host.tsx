@@ -50,7 +50,7 @@ export function SnackBarOutlet(): ReactNode {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       action={
         action === undefined ? undefined : (
-          <Button size="small" sx={{ color: 'snackBarAction.main' }} onClick={() => queue.pressAction(current.id)}>
+          <Button size="small" color="inherit" onClick={() => queue.pressAction(current.id)}>
             {action.label}
           </Button>
         )

@@ -67,7 +67,12 @@ describe('SnackBarQueue', () => {
 
   it('does not time out a persisting snack bar with an action, and lets the queue wait behind it', () => {
     const queue = new SnackBarQueue();
-    queue.show({ message: 'Setup Fingerprint Login?', durationMs: 10_000, persist: true, action: { label: 'YES', onPressed: () => {} } });
+    queue.show({
+      message: 'Setup Fingerprint Login?',
+      durationMs: 10_000,
+      persist: true,
+      action: { label: 'YES', onPressed: () => {} },
+    });
     queue.show({ message: 'Copied' });
     vi.advanceTimersByTime(60_000);
     expect(shown(queue)).toBe('Setup Fingerprint Login?');

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
-import { StoreContainer, type StoreKey } from './store_container';
 import { useOwnedResource } from './owned_resource';
+import { StoreContainer, type StoreKey } from './store_container';
 
 export { defineStore, StoreContainer, type StoreFactoryContext, type StoreKey } from './store_container';
 

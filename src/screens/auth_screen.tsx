@@ -1,0 +1,140 @@
+import SecurityIcon from '@mui/icons-material/Security';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { AuthProvider } from '../providers/auth_provider';
+import { useAppLocalizations } from '../toolkit/localizations_scope';
+import { useIsMounted } from '../toolkit/mounted';
+import { type NavigatorController, useNavigator } from '../toolkit/navigator';
+import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
+import { useReadStore } from '../toolkit/store_registry';
+import { authProviderKey } from '../widgets/app_stores';
+
+const pinLength = 6;
+
+/** The lock screen: unlocks with the six-digit PIN or the biometric check, and offers the factory reset. */
+export function AuthScreen(): ReactNode {
+  const auth = useReadStore(authProviderKey);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const texts = useAppLocalizations();
+  const isMounted = useIsMounted();
+  const [pin, setPin] = useState('');
+
+  useEffect(() => {
+    // Once the current build work is done, and only after the stored settings are known.
+    const timer = setTimeout(async () => {
+      if (!(await auth.whenInitialized()) || !isMounted()) return;
+      if (auth.isDefaultPin) return;
+      if ((await auth.authenticateBiometric()) && isMounted()) navigator.pushReplacementNamed('/home');
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [auth, navigator, isMounted]);
+
+  const submit = async (entered: string) => {
+    if (await auth.authenticate(entered)) {
+      if (isMounted()) navigator.pushReplacementNamed('/home');
+      return;
+    }
+    if (!isMounted()) return;
+    snackBar.show({ message: texts.authenticationFailed });
+    setPin('');
+  };
+
+  const onChange = (text: string) => {
+    const next = text.slice(0, pinLength);
+    setPin(next);
+    if (next.length === pinLength) void submit(next);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+        gap: 2,
+        textAlign: 'center',
+      }}
+    >
+      <SecurityIcon color="primary" sx={{ fontSize: 80 }} />
+      <Typography variant="h4" component="h1">
+        Kestrova
+      </Typography>
+      <Typography>{texts.enterPin ?? 'Enter PIN'}</Typography>
+      <TextField
+        type="password"
+        value={pin}
+        onChange={(event) => onChange(event.target.value)}
+        autoComplete="off"
+        slotProps={{
+          htmlInput: {
+            maxLength: pinLength,
+            inputMode: 'numeric',
+            'aria-label': texts.enterPin,
+            'data-kestrova': 'lock-pin',
+            style: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
+          },
+        }}
+        variant="outlined"
+        sx={{ maxWidth: 280, width: '100%' }}
+      />
+      <Button sx={{ color: 'grey.600' }} onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
+        Forgot PIN / Reset App
+      </Button>
+    </Box>
+  );
+}
+
+async function showResetDialog(
+  navigator: NavigatorController,
+  auth: AuthProvider,
+  snackBar: SnackBarMessenger,
+  isMounted: () => boolean,
+): Promise<void> {
+  const reset = await navigator.showDialog<boolean>(() => <ResetDialog auth={auth} />);
+  if (reset && isMounted()) snackBar.show({ message: `App Reset. PIN is ${auth.initialPin}` });
+}
+
+function ResetDialog({ auth }: { readonly auth: AuthProvider }): ReactNode {
+  const navigator = useNavigator();
+  const [busy, setBusy] = useState(false);
+
+  const resetAll = async () => {
+    setBusy(true);
+    try {
+      await auth.factoryReset();
+      navigator.pop(true);
+    } catch {
+      // The dialog stays open; pressing again goes on with whatever is left.
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle>Reset Application?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {`This will DELETE ALL DATA (passwords, photos, settings) and reset PIN to ${auth.initialPin}. Are you sure?`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => navigator.pop()}>Cancel</Button>
+        <Button color="error" disabled={busy} onClick={() => void resetAll()}>
+          RESET ALL
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,126 @@
+import LockIcon from '@mui/icons-material/Lock';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StyleIcon from '@mui/icons-material/Style';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { debugLog } from '../platform/debug_log';
+import { useIsMounted } from '../toolkit/mounted';
+import { pageRoute, useNavigator } from '../toolkit/navigator';
+import { useSnackBar } from '../toolkit/snack_bar_host';
+import { useReadStore } from '../toolkit/store_registry';
+import { authProviderKey, passwordProviderKey } from '../widgets/app_stores';
+import { usePlatform } from '../widgets/use_platform';
+import { ChangePinPromptDialog } from './change_pin_prompt_dialog';
+import { PasswordTab } from './password_tab';
+import { SettingsScreen } from './settings_screen';
+
+const tabTitles = ['Kestrova', 'Loyalty Cards', 'Photo Vault'] as const;
+
+export const fingerprintOfferMs = 10_000;
+
+/** After unlocking: the three tabs, the settings action, and the start-up prompts. */
+export function HomeScreen(): ReactNode {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const navigator = useNavigator();
+  const openSettings = () => void navigator.push(pageRoute(() => <SettingsScreen />));
+  useStartUpPrompts(openSettings);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {tabTitles[currentIndex]}
+          </Typography>
+          <IconButton edge="end" aria-label="Settings" onClick={openSettings}>
+            <SettingsIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <TabPanel visible={currentIndex === 0}>
+          <PasswordTab />
+        </TabPanel>
+        <TabPanel visible={currentIndex === 1}>{null}</TabPanel>
+        <TabPanel visible={currentIndex === 2}>{null}</TabPanel>
+      </Box>
+      <BottomNavigation
+        component="nav"
+        showLabels
+        value={currentIndex}
+        onChange={(_event, index: number) => setCurrentIndex(index)}
+      >
+        <BottomNavigationAction label="Passwords" icon={<LockIcon />} />
+        <BottomNavigationAction label="Cards" icon={<StyleIcon />} />
+        <BottomNavigationAction label="Vault" icon={<PhotoLibraryIcon />} />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
+/** Every tab stays mounted and keeps its state; only the selected one is shown. */
+function TabPanel({ visible, children }: { readonly visible: boolean; readonly children: ReactNode }): ReactNode {
+  return (
+    <Box role="tabpanel" hidden={!visible} sx={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** Loads the list, then forces the PIN change while the initial PIN is in force, or offers fingerprint login. */
+function useStartUpPrompts(openSettings: () => void): void {
+  const auth = useReadStore(authProviderKey);
+  const passwords = useReadStore(passwordProviderKey);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const { biometrics } = usePlatform();
+  const isMounted = useIsMounted();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per home screen, like its initialisation.
+  useEffect(() => {
+    passwords.loadDisplayItems().catch((error: unknown) => debugLog(`Could not load passwords: ${textOf(error)}`));
+
+    if (auth.isDefaultPin) {
+      void navigator
+        .showDialog<boolean>(() => <ChangePinPromptDialog initialPin={auth.initialPin} />, {
+          barrierDismissible: false,
+        })
+        .then((goToSettings) => {
+          if (goToSettings && isMounted()) openSettings();
+        });
+      return;
+    }
+    if (auth.biometricEnabled) return;
+    void biometrics
+      .canCheckBiometrics()
+      .catch(() => false)
+      .then((canCheck) => {
+        if (!canCheck || !isMounted()) return;
+        snackBar.show({
+          message: 'Setup Fingerprint Login?',
+          durationMs: fingerprintOfferMs,
+          persist: true,
+          action: {
+            label: 'YES',
+            onPressed: () => {
+              auth.setBiometricEnabled().catch((error: unknown) => {
+                debugLog(`Could not set up fingerprint login: ${textOf(error)}`);
+                if (isMounted()) snackBar.show({ message: 'Fingerprint login could not be set up.' });
+              });
+            },
+          },
+        });
+      });
+  }, []);
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

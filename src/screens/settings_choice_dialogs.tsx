@@ -1,0 +1,64 @@
+import DialogTitle from '@mui/material/DialogTitle';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import type { ReactNode } from 'react';
+import { debugLog } from '../platform/debug_log';
+import type { ThemeMode } from '../providers/theme_mode';
+import { useRoute } from '../toolkit/navigator';
+import { useReadStore } from '../toolkit/store_registry';
+import { authProviderKey } from '../widgets/app_stores';
+
+const languages: readonly [label: string, code: string][] = [
+  ['Română', 'ro'],
+  ['English', 'en'],
+  ['Italiano', 'it'],
+];
+
+const themes: readonly [label: string, mode: ThemeMode][] = [
+  ['System Default', 'system'],
+  ['Light Mode', 'light'],
+  ['Dark Mode', 'dark'],
+];
+
+function SimpleChoiceDialog<T>({
+  title,
+  options,
+  onChosen,
+}: {
+  readonly title: string;
+  readonly options: readonly (readonly [string, T])[];
+  readonly onChosen: (value: T) => Promise<void>;
+}): ReactNode {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <List sx={{ pb: 2 }}>
+        {options.map(([label, value]) => (
+          <ListItemButton
+            key={label}
+            onClick={() => {
+              onChosen(value).catch((error: unknown) =>
+                debugLog(`Could not store the setting: ${error instanceof Error ? error.message : String(error)}`),
+              );
+              route.pop();
+            }}
+          >
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+export function LanguageDialog(): ReactNode {
+  const auth = useReadStore(authProviderKey);
+  return <SimpleChoiceDialog title="Select Language" options={languages} onChosen={(code) => auth.setLocale(code)} />;
+}
+
+export function ThemeDialog(): ReactNode {
+  const auth = useReadStore(authProviderKey);
+  return <SimpleChoiceDialog title="Alege Tema" options={themes} onChosen={(mode) => auth.setTheme(mode)} />;
+}

@@ -1,0 +1,109 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
+import LanguageIcon from '@mui/icons-material/Language';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import SecurityIcon from '@mui/icons-material/Security';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useState } from 'react';
+import { debugLog } from '../platform/debug_log';
+import { MethodChannel } from '../platform/method_channel';
+import { secureWindowChannelName } from '../platform/secure_window_host';
+import { useAppLocalizations } from '../toolkit/localizations_scope';
+import { useIsMounted } from '../toolkit/mounted';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { useStore } from '../toolkit/store_registry';
+import { authProviderKey } from '../widgets/app_stores';
+import { ChangePinDialog } from './change_pin_dialog';
+import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
+
+const secureWindowChannel = new MethodChannel(secureWindowChannelName);
+
+/** Language, theme, the secure window, the login PIN; then the version and credit lines. */
+export function SettingsScreen(): ReactNode {
+  const auth = useStore(authProviderKey);
+  const texts = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isMounted = useIsMounted();
+  // The window is protected at every start, so the switch shows on whenever the page opens.
+  const [secureModeEnabled, setSecureModeEnabled] = useState(true);
+
+  const toggleSecureMode = async (value: boolean) => {
+    try {
+      await secureWindowChannel.invokeMethod('setSecure', { enable: value });
+      if (isMounted()) setSecureModeEnabled(value);
+    } catch (error) {
+      debugLog(`Error toggling secure mode: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" color="default" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {texts.settingsTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <List component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+        <ListItemButton onClick={() => void navigator.showDialog(() => <LanguageDialog />)}>
+          <ListItemIcon>
+            <LanguageIcon />
+          </ListItemIcon>
+          <ListItemText primary={texts.languageLabel} secondary={auth.locale.toUpperCase()} />
+        </ListItemButton>
+        <ListItemButton onClick={() => void navigator.showDialog(() => <ThemeDialog />)}>
+          <ListItemIcon>
+            <BrightnessMediumIcon />
+          </ListItemIcon>
+          <ListItemText primary="Tema" secondary={auth.themeMode} />
+        </ListItemButton>
+        <Divider component="li" />
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={secureModeEnabled}
+              onChange={(_event, checked) => void toggleSecureMode(checked)}
+              slotProps={{ input: { 'aria-label': 'Mod Incognito' } }}
+            />
+          }
+        >
+          <ListItemIcon>
+            <SecurityIcon />
+          </ListItemIcon>
+          <ListItemText primary="Mod Incognito" secondary="Blochează capturile de ecran" />
+        </ListItem>
+        <ListItemButton onClick={() => void navigator.showDialog(() => <ChangePinDialog />)}>
+          <ListItemIcon>
+            <LockResetIcon />
+          </ListItemIcon>
+          <ListItemText primary={texts.setNewPin} />
+        </ListItemButton>
+        <Divider component="li" />
+        <Box component="li" sx={{ height: 40 }} />
+        <Box component="li" sx={{ textAlign: 'center', listStyle: 'none' }}>
+          <Typography color="grey.600">Version 1.0.0 build 1</Typography>
+          <Box sx={{ height: 5 }} />
+          <Typography sx={{ fontWeight: 'bold' }}>Powered by Brannoc</Typography>
+        </Box>
+        <Box component="li" sx={{ height: 20 }} />
+      </List>
+    </Box>
+  );
+}

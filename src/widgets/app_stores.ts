@@ -1,0 +1,42 @@
+import { debugLog } from '../platform/debug_log';
+import type { Platform } from '../platform/platform';
+import { AuthProvider } from '../providers/auth_provider';
+import { PasswordProvider } from '../providers/password_provider';
+import type { DatabaseHelper } from '../services/database_helper';
+import type { EncryptionService } from '../services/encryption_service';
+import { defineStore } from '../toolkit/store_container';
+
+/** What the store factories are built from: the device adapters and the process-wide services. */
+export interface AppServices {
+  platform: Platform;
+  encryption: EncryptionService;
+  database: DatabaseHelper;
+  initialPin: string;
+}
+
+/** Created on the root's first build; its loading starts at once and is not awaited. */
+export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvider', ({ services }) => {
+  const auth = new AuthProvider({
+    storage: services.platform.secureKeyStore,
+    preferences: services.platform.preferences,
+    biometrics: services.platform.biometrics,
+    encryption: services.encryption,
+    database: services.database,
+    files: services.platform.files,
+    initialPin: services.initialPin,
+  });
+  auth.init().catch((error: unknown) => {
+    // A failed start keeps the defaults; the lock screen sees it through whenInitialized().
+    debugLog(`Could not load the settings: ${errorText(error)}`);
+  });
+  return auth;
+});
+
+export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
+  'PasswordProvider',
+  ({ services }) => new PasswordProvider(services.database, services.encryption),
+);
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

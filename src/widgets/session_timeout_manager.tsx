@@ -1,0 +1,62 @@
+import { type ReactNode, useEffect } from 'react';
+import { useSnackBar } from '../toolkit/snack_bar_host';
+import { useReadStore } from '../toolkit/store_registry';
+import { authProviderKey } from './app_stores';
+import { ShakeDetector } from './shake_detector';
+import { usePlatform } from './use_platform';
+
+/** The inactivity period of the session lock. */
+export const sessionTimeoutMs = 30_000;
+
+export const shakeLockMessage = 'Aplicație blocată prin agitare!';
+
+const activityEvents = ['pointerdown', 'pointermove', 'pointerup'] as const;
+
+/**
+ * Logs the user out after `timeoutMs` without a pointer event, and on a shake. Listens on the window in the capture
+ * phase, so every screen and dialog counts and nothing below is kept from its events.
+ */
+export function SessionTimeoutManager({
+  timeoutMs = sessionTimeoutMs,
+  children,
+}: {
+  readonly timeoutMs?: number;
+  readonly children?: ReactNode;
+}): ReactNode {
+  const auth = useReadStore(authProviderKey);
+  const { accelerometer } = usePlatform();
+  const snackBar = useSnackBar();
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const handleTimeout = () => {
+      timer = undefined;
+      if (!auth.isAuthenticated) return;
+      snackBar.clearAll();
+      auth.logout();
+    };
+    const startTimer = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(handleTimeout, timeoutMs);
+    };
+    startTimer();
+    const options = { capture: true, passive: true } as const;
+    for (const type of activityEvents) window.addEventListener(type, startTimer, options);
+
+    const stopShakeDetector = ShakeDetector.start(accelerometer, () => {
+      if (!auth.isAuthenticated) return;
+      // A waiting offer such as the fingerprint one must not hold the notice back.
+      snackBar.clearAll();
+      auth.logout();
+      snackBar.show({ message: shakeLockMessage });
+    });
+
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+      for (const type of activityEvents) window.removeEventListener(type, startTimer, options);
+      stopShakeDetector();
+    };
+  }, [auth, accelerometer, snackBar, timeoutMs]);
+
+  return children;
+}
