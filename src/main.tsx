@@ -1,8 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { debugLog } from './platform/debug_log';
-import { MethodChannel } from './platform/method_channel';
-import { SecureWindowHost, secureWindowChannelName, secureWindowStyle } from './platform/secure_window_host';
+import { SecureWindowHost, secureWindowStyle } from './platform/secure_window_host';
 import { createWebPlatform } from './platform/web_platform';
 import { DatabaseHelper } from './services/database_helper';
 import { EncryptionService } from './services/encryption_service';
@@ -10,18 +8,9 @@ import { SnackBarHost } from './toolkit/snack_bar_host';
 import { StoreRegistry, useReadStore } from './toolkit/store_registry';
 import { AppShell } from './widgets/app_shell';
 import { type AppServices, authProviderKey } from './widgets/app_stores';
+import { enableSecureMode, secureWindowChannel } from './widgets/secure_mode';
 import { SessionTimeoutManager, sessionTimeoutMs } from './widgets/session_timeout_manager';
 import { AppServicesScope } from './widgets/use_platform';
-
-const secureWindowChannel = new MethodChannel(secureWindowChannelName);
-
-async function _enableSecureMode(): Promise<void> {
-  try {
-    await secureWindowChannel.invokeMethod('setSecure', { enable: true });
-  } catch (error) {
-    debugLog(`Could not enable secure mode: ${error instanceof Error ? error.message : String(error)}`);
-  }
-}
 
 /** Asks for AuthProvider during the first build, so its loading starts with the first frame. */
 function StartAuth({ children }: { readonly children: ReactNode }): ReactNode {
@@ -32,7 +21,7 @@ function StartAuth({ children }: { readonly children: ReactNode }): ReactNode {
 /** The root: the store registry, the session lock above the shell, and the secure-window request. */
 export function KestrovaApp({ services }: { readonly services: AppServices }): ReactNode {
   useEffect(() => {
-    void _enableSecureMode();
+    void enableSecureMode();
   }, []);
   return (
     <AppServicesScope services={services}>

@@ -16,18 +16,14 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { debugLog } from '../platform/debug_log';
-import { MethodChannel } from '../platform/method_channel';
-import { secureWindowChannelName } from '../platform/secure_window_host';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
 import { authProviderKey } from '../widgets/app_stores';
+import { toggleSecureMode } from '../widgets/secure_mode';
 import { ChangePinDialog } from './change_pin_dialog';
 import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
-
-const secureWindowChannel = new MethodChannel(secureWindowChannelName);
 
 /** Language, theme, the secure window, the login PIN; then the version and credit lines. */
 export function SettingsScreen(): ReactNode {
@@ -39,13 +35,8 @@ export function SettingsScreen(): ReactNode {
   // The window is protected at every start, so the switch shows on whenever the page opens.
   const [secureModeEnabled, setSecureModeEnabled] = useState(true);
 
-  const toggleSecureMode = async (value: boolean) => {
-    try {
-      await secureWindowChannel.invokeMethod('setSecure', { enable: value });
-      if (isMounted()) setSecureModeEnabled(value);
-    } catch (error) {
-      debugLog(`Error toggling secure mode: ${error instanceof Error ? error.message : String(error)}`);
-    }
+  const onSecureModeSwitch = async (value: boolean) => {
+    if ((await toggleSecureMode(value)) && isMounted()) setSecureModeEnabled(value);
   };
 
   return (
@@ -79,7 +70,7 @@ export function SettingsScreen(): ReactNode {
             <Switch
               edge="end"
               checked={secureModeEnabled}
-              onChange={(_event, checked) => void toggleSecureMode(checked)}
+              onChange={(_event, checked) => void onSecureModeSwitch(checked)}
               slotProps={{ input: { 'aria-label': 'Mod Incognito' } }}
             />
           }
@@ -98,7 +89,7 @@ export function SettingsScreen(): ReactNode {
         <Divider component="li" />
         <Box component="li" sx={{ height: 40 }} />
         <Box component="li" sx={{ textAlign: 'center', listStyle: 'none' }}>
-          <Typography color="grey.600">Version 1.0.0 build 1</Typography>
+          <Typography sx={{ color: 'grey.600' }}>Version 1.0.0 build 1</Typography>
           <Box sx={{ height: 5 }} />
           <Typography sx={{ fontWeight: 'bold' }}>Powered by Brannoc</Typography>
         </Box>
