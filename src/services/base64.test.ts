@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatException } from './base64';
+import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
 
 const samples = [0, 1, 2, 3, 4, 5, 31, 32, 33, 100_000].map((length) => {
   const bytes = new Uint8Array(length);
@@ -31,13 +31,13 @@ describe('base64', () => {
     ['a non-ASCII character', 'QUJé'],
     ['non-zero bits before the padding', 'QR=='],
   ])('standard decoding rejects %s', (_, text) => {
-    expect(() => decodeBase64(text)).toThrow(FormatException);
+    expect(() => decodeBase64(text)).toThrow(FormatError);
   });
 
   it.each([
     ['a standard-alphabet character', 'ab+/'],
     ['missing padding', 'QUI'],
   ])('URL-safe decoding rejects %s', (_, text) => {
-    expect(() => decodeBase64Url(text)).toThrow(FormatException);
+    expect(() => decodeBase64Url(text)).toThrow(FormatError);
   });
 });

@@ -1,10 +1,6 @@
-/** Input that is not well formed, such as text that is not valid base64. */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
+import { FormatError } from '../models/format_error';
+
+export { FormatError };
 
 const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const STANDARD_ALPHABET = `${LETTERS_AND_DIGITS}+/`;
@@ -41,7 +37,7 @@ export function encodeBase64Url(bytes: Uint8Array): string {
   return encodeWith(bytes, URL_SAFE);
 }
 
-/** Decodes padded standard base64; anything else (other characters, bad length or padding) is a FormatException. */
+/** Decodes padded standard base64; anything else (other characters, bad length or padding) is a FormatError. */
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return decodeWith(text, STANDARD);
 }
@@ -84,7 +80,7 @@ function encodeWith(bytes: Uint8Array, alphabet: Alphabet): string {
 
 function decodeWith(text: string, alphabet: Alphabet): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) {
-    throw new FormatException(`Invalid ${alphabet.name}: length ${text.length} is not a multiple of four`);
+    throw new FormatError(`Invalid ${alphabet.name}: length ${text.length} is not a multiple of four`);
   }
   let padding = 0;
   if (text.length > 0 && text.charCodeAt(text.length - 1) === PAD) padding++;
@@ -99,7 +95,7 @@ function decodeWith(text: string, alphabet: Alphabet): Uint8Array<ArrayBuffer> {
     const code = text.charCodeAt(i);
     const value = code < 128 ? (table[code] as number) : -1;
     if (value < 0) {
-      throw new FormatException(`Invalid ${alphabet.name}: unexpected character at position ${i}`);
+      throw new FormatError(`Invalid ${alphabet.name}: unexpected character at position ${i}`);
     }
     bits = ((bits << 6) | value) & 0xffffff;
     bitCount += 6;
@@ -110,7 +106,7 @@ function decodeWith(text: string, alphabet: Alphabet): Uint8Array<ArrayBuffer> {
   }
   // Only the canonical encoding is accepted: the bits left over before the padding must be zero.
   if ((bits & ((1 << bitCount) - 1)) !== 0) {
-    throw new FormatException(`Invalid ${alphabet.name}: non-zero bits before the padding`);
+    throw new FormatError(`Invalid ${alphabet.name}: non-zero bits before the padding`);
   }
   return out;
 }

@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { MemorySecureKeyStore } from '../platform/secure_key_store_memory';
-import { FormatException } from './base64';
+import { FormatError } from './base64';
 import { BAD_LENGTH, BAD_PADDING, EncryptionService, NOT_INITIALIZED, type RandomBytes } from './encryption_service';
 
 const KEY = Buffer.from(Array.from({ length: 32 }, (_, i) => i));
@@ -113,7 +113,7 @@ describe('decryptData', () => {
     ['missing padding', `${IV.toString('base64').slice(0, 22)}:${'A'.repeat(24)}`],
   ])('fails with a format error for %s', async (_, text) => {
     const service = await serviceWithKey(KEY);
-    await expect(service.decryptData(text)).rejects.toThrow(FormatException);
+    await expect(service.decryptData(text)).rejects.toThrow(FormatError);
   });
 
   it('fails on a cipher text that is not whole blocks', async () => {
@@ -266,7 +266,7 @@ describe('init', () => {
   ])('a stored key in %s fails init and leaves the key absent', async (_, stored) => {
     const store = new MemorySecureKeyStore({ master_key: stored });
     const service = new EncryptionService(store);
-    await expect(service.init()).rejects.toThrow(FormatException);
+    await expect(service.init()).rejects.toThrow(FormatError);
     await expect(service.encryptData('text')).rejects.toThrow(NOT_INITIALIZED);
     expect(store.entries.get('master_key')).toBe(stored);
   });

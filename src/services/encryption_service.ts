@@ -1,5 +1,5 @@
 import type { SecureKeyStore } from '../platform/secure_key_store';
-import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatException } from './base64';
+import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
 
 /** Fills a new array of `length` bytes from a cryptographically secure source. */
 export type RandomBytes = (length: number) => Uint8Array<ArrayBuffer>;
@@ -62,7 +62,7 @@ export class EncryptionService {
       raw = decodeBase64Url(stored);
     }
     if (raw.length !== KEY_LENGTH) {
-      throw new FormatException(`The master key is ${raw.length} bytes long instead of ${KEY_LENGTH}`);
+      throw new FormatError(`The master key is ${raw.length} bytes long instead of ${KEY_LENGTH}`);
     }
     this._key = await crypto.subtle.importKey('raw', raw, { name: 'AES-CTR' }, false, ['encrypt', 'decrypt']);
   }
@@ -130,7 +130,7 @@ async function decrypt(
   cipherText: Uint8Array<ArrayBuffer>,
 ): Promise<Uint8Array<ArrayBuffer>> {
   if (iv.length !== BLOCK) {
-    throw new FormatException(`The IV is ${iv.length} bytes long instead of ${BLOCK}`);
+    throw new FormatError(`The IV is ${iv.length} bytes long instead of ${BLOCK}`);
   }
   if (cipherText.length % BLOCK !== 0) throw new Error(BAD_LENGTH);
   if (cipherText.length === 0) throw new Error(BAD_PADDING);
