@@ -244,3 +244,15 @@ test.describe('factory reset', () => {
     await expect(page.getByRole('dialog')).toContainText('Go to Settings');
   });
 });
+
+test.describe('one window at a time', () => {
+  test('a second tab is refused with its message while the first keeps working', async ({ page, context }) => {
+    await openApp(page);
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.getByRole('alert')).toContainText('Kestrova is already open in another tab or window.');
+    await expect(lockPinField(second)).toHaveCount(0);
+    await enterPin(page, initialPin);
+    await expect(page.getByRole('dialog')).toContainText('Go to Settings');
+  });
+});

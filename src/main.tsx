@@ -10,6 +10,7 @@ import { AppShell } from './widgets/app_shell';
 import { type AppServices, authProviderKey } from './widgets/app_stores';
 import { enableSecureMode, secureWindowChannel } from './widgets/secure_mode';
 import { SessionTimeoutManager, sessionTimeoutMs } from './widgets/session_timeout_manager';
+import { StartupGate } from './widgets/startup_gate';
 import { AppServicesScope } from './widgets/use_platform';
 
 /** Asks for AuthProvider during the first build, so its loading starts with the first frame. */
@@ -25,15 +26,17 @@ export function KestrovaApp({ services }: { readonly services: AppServices }): R
   }, []);
   return (
     <AppServicesScope services={services}>
-      <StoreRegistry services={services}>
-        <StartAuth>
-          <SnackBarHost>
-            <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
-              <AppShell />
-            </SessionTimeoutManager>
-          </SnackBarHost>
-        </StartAuth>
-      </StoreRegistry>
+      <StartupGate>
+        <StoreRegistry services={services}>
+          <StartAuth>
+            <SnackBarHost>
+              <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
+                <AppShell />
+              </SessionTimeoutManager>
+            </SnackBarHost>
+          </StartAuth>
+        </StoreRegistry>
+      </StartupGate>
     </AppServicesScope>
   );
 }

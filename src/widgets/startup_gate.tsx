@@ -1,0 +1,52 @@
+import StorageIcon from '@mui/icons-material/Storage';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { debugLog } from '../platform/debug_log';
+import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite_errors';
+import { useAppServices } from './use_platform';
+
+/**
+ * Opens the database as the app starts, so that a second tab, a missing private file system or a file written by
+ * a newer version stops the app with its message at once, before the user types a PIN into an app that cannot work.
+ */
+export function StartupGate({ children }: { readonly children: ReactNode }): ReactNode {
+  const { database } = useAppServices();
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    database.database.catch((error: unknown) => {
+      if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
+      if (error instanceof DatabaseUnavailableError && error.detail) debugLog(`Database unavailable: ${error.detail}`);
+      if (live) setRefusal(error.message);
+    });
+    return () => {
+      live = false;
+    };
+  }, [database]);
+
+  if (refusal === null) return children;
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 4,
+        textAlign: 'center',
+        fontFamily: 'Outfit, sans-serif',
+      }}
+    >
+      <StorageIcon sx={{ fontSize: 64, color: '#2196f3' }} />
+      <Typography variant="h6" component="h1">
+        Kestrova
+      </Typography>
+      <Typography>{refusal}</Typography>
+    </Box>
+  );
+}
