@@ -12,7 +12,9 @@ function findChromium(): string | undefined {
 }
 
 const executablePath = findChromium();
-const port = 4174;
+// Two runs side by side need their own port and output folder.
+const port = Number(process.env.KESTROVA_E2E_PORT ?? 4174);
+const outDir = process.env.KESTROVA_E2E_OUT ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +36,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir dist-e2e --host localhost --port ${port} --strictPort`,
+    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir ${outDir} --host localhost --port ${port} --strictPort`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

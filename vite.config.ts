@@ -2,17 +2,20 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { resolveInitialPin } from './build/initial_pin.mjs';
+import { serviceWorkerPlugin } from './build/service_worker_plugin.mjs';
 
 // Mode "e2e" adds the adapter harness page; the production build leaves it out.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   define: {
     __KESTROVA_INITIAL_PIN__: JSON.stringify(resolveInitialPin()),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
-    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    // React, MUI and the app ship as one start-up chunk; SQLite and its WASM load in the worker.
+    chunkSizeWarningLimit: 800,
+    outDir: mode === 'e2e' ? (process.env.KESTROVA_E2E_OUT ?? 'dist-e2e') : 'dist',
     rollupOptions: {
       input:
         mode === 'e2e'

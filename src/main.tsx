@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { debugLog } from './platform/debug_log';
 import { SecureWindowHost, secureWindowStyle } from './platform/secure_window_host';
 import { createWebPlatform } from './platform/web_platform';
 import { DatabaseHelper } from './services/database_helper';
@@ -41,6 +42,14 @@ export function KestrovaApp({ services }: { readonly services: AppServices }): R
   );
 }
 
+/** The service worker keeps every file of this build, so the installed app starts without a network. */
+function installOfflineCopy(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
+    debugLog(`Could not keep an offline copy: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
 function start(): void {
   const platform = createWebPlatform();
   const services: AppServices = {
@@ -53,6 +62,8 @@ function start(): void {
   style.textContent = secureWindowStyle;
   document.head.append(style);
   new SecureWindowHost().register(secureWindowChannel);
+
+  installOfflineCopy();
 
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<KestrovaApp services={services} />);
