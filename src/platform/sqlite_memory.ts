@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlRow, SqlRunResult, SqlValue } from './sqlite';
 import { runExecute, runQuery } from './sqlite_oo1';
-import { openWithVersion } from './sqlite_open';
+import { OpeningsByPath, openWithVersion } from './sqlite_open';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
 
@@ -29,7 +29,7 @@ class MemoryExecutor implements SqlExecutor {
  */
 export class MemorySqliteAccess implements SqliteAccess {
   private readonly files = new Map<string, Promise<MemoryExecutor>>();
-  private readonly openings = new Map<string, Promise<SqlExecutor>>();
+  private readonly openings = new OpeningsByPath();
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
@@ -47,16 +47,7 @@ export class MemorySqliteAccess implements SqliteAccess {
 
   /** One connection per path: overlapping and later calls get the first caller's connection. */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor> {
-    let opening = this.openings.get(path);
-    if (!opening) {
-      opening = this.open(path, options);
-      this.openings.set(path, opening);
-      // A failed opening is forgotten, so that a later call tries again.
-      opening.catch(() => {
-        if (this.openings.get(path) === opening) this.openings.delete(path);
-      });
-    }
-    return opening;
+    return this.openings.get(path, () => this.open(path, options));
   }
 
   private async open(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor> {

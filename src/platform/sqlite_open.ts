@@ -36,3 +36,21 @@ export async function openWithVersion(db: SqlExecutor, path: string, options: Op
     throw error;
   }
 }
+
+/** One opening per path, shared by overlapping and later callers; a failed opening is forgotten so a later call retries. */
+export class OpeningsByPath {
+  private readonly _openings = new Map<string, Promise<SqlExecutor>>();
+
+  get(path: string, open: () => Promise<SqlExecutor>): Promise<SqlExecutor> {
+    let opening = this._openings.get(path);
+    if (!opening) {
+      const started = open();
+      opening = started;
+      this._openings.set(path, started);
+      started.catch(() => {
+        if (this._openings.get(path) === started) this._openings.delete(path);
+      });
+    }
+    return opening;
+  }
+}

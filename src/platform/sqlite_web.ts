@@ -1,7 +1,7 @@
 import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlRow, SqlRunResult, SqlValue } from './sqlite';
 import { DatabaseUnavailableError, SqliteError } from './sqlite_errors';
 import type { SqliteFailure, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_messages';
-import { openWithVersion } from './sqlite_open';
+import { OpeningsByPath, openWithVersion } from './sqlite_open';
 
 /** Where the database files live inside the worker's pool. */
 export const DATABASES_PATH = '/databases';
@@ -60,7 +60,7 @@ export class WebSqliteAccess implements SqliteAccess {
   private failure: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly openings = new Map<string, Promise<SqlExecutor>>();
+  private readonly openings = new OpeningsByPath();
 
   constructor(private readonly createWorker: () => DatabaseWorker = startDatabaseWorker) {}
 
@@ -70,16 +70,7 @@ export class WebSqliteAccess implements SqliteAccess {
 
   /** One connection per path: overlapping and later calls get the first caller's connection. */
   openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor> {
-    let opening = this.openings.get(path);
-    if (!opening) {
-      opening = this.open(path, options);
-      this.openings.set(path, opening);
-      // A failed opening is forgotten, so that a later call tries again.
-      opening.catch(() => {
-        if (this.openings.get(path) === opening) this.openings.delete(path);
-      });
-    }
-    return opening;
+    return this.openings.get(path, () => this.open(path, options));
   }
 
   private async open(path: string, options: OpenDatabaseOptions): Promise<SqlExecutor> {
