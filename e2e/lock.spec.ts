@@ -223,8 +223,16 @@ test.describe('biometric unlock', () => {
 });
 
 test.describe('factory reset', () => {
-  test('a tap outside the dialog cancels; "RESET ALL" brings back the initial PIN', async ({ page }) => {
+  test('a tap outside the dialog cancels; "RESET ALL" deletes the data and brings back the initial PIN', async ({
+    page,
+  }) => {
     await startWithChangedPin(page);
+    // One entry through the editor, so the reset has something to delete.
+    await page.getByRole('button', { name: 'Adaugă Parolă' }).click();
+    await page.getByLabel('Nume Site/Aplicație', { exact: true }).fill('Doomed');
+    await page.getByLabel('Parolă', { exact: true }).fill('to-be-deleted');
+    await page.getByRole('button', { name: 'Salvează' }).click();
+    await expect(page.getByText('Doomed')).toBeVisible();
     await page.reload();
     await page.getByRole('button', { name: 'Forgot PIN / Reset App' }).click();
     const dialog = page.getByRole('dialog');
@@ -242,6 +250,13 @@ test.describe('factory reset', () => {
     await expect(page.getByText('Autentificare Eșuată')).toBeVisible();
     await enterPin(page, initialPin);
     await expect(page.getByRole('dialog')).toContainText('Go to Settings');
+
+    await page.reload();
+    await enterPin(page, initialPin);
+    await page.getByRole('dialog').getByRole('button', { name: 'Go to Settings' }).click();
+    await goBack(page);
+    await expect(page.getByText('Caută...')).toBeVisible();
+    await expect(page.getByText('Doomed')).toHaveCount(0);
   });
 });
 
