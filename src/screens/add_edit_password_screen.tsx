@@ -1,4 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -6,7 +5,6 @@ import ShareIcon from '@mui/icons-material/Share';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Alert from '@mui/material/Alert';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -18,9 +16,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { DateTime } from '../models/date_time';
@@ -32,6 +28,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { authProviderKey, passwordProviderKey } from '../widgets/app_stores';
+import { PageScaffold } from '../widgets/page_scaffold';
 import { usePlatform } from '../widgets/use_platform';
 import { PasswordHealthMeter } from './password_health_meter';
 
@@ -196,22 +193,16 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
+    <PageScaffold
+      title={item === undefined ? texts.addPasswordTitle : texts.editTitle}
+      actions={
+        item !== undefined && (
+          <IconButton edge="end" aria-label="Delete" onClick={() => confirmDelete(item)}>
+            <DeleteIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1, flexGrow: 1 }}>
-            {item === undefined ? texts.addPasswordTitle : texts.editTitle}
-          </Typography>
-          {item !== undefined && (
-            <IconButton edge="end" aria-label="Delete" onClick={() => confirmDelete(item)}>
-              <DeleteIcon />
-            </IconButton>
-          )}
-        </Toolbar>
-      </AppBar>
+        )
+      }
+    >
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Stack spacing={2}>
           {secrets === 'unreadable' && <Alert severity="error">{undecryptableEntryMessage}</Alert>}
@@ -316,7 +307,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
           </Button>
         </Stack>
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }
 

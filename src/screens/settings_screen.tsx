@@ -1,26 +1,23 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BrightnessMediumIcon from '@mui/icons-material/BrightnessMedium';
 import LanguageIcon from '@mui/icons-material/Language';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import SecurityIcon from '@mui/icons-material/Security';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
-import { useNavigator, useRoute } from '../toolkit/navigator';
+import { useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
 import { authProviderKey } from '../widgets/app_stores';
+import { PageScaffold } from '../widgets/page_scaffold';
 import { toggleSecureMode } from '../widgets/secure_mode';
 import { ChangePinDialog } from './change_pin_dialog';
 import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
@@ -30,7 +27,6 @@ export function SettingsScreen(): ReactNode {
   const auth = useStore(authProviderKey);
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const route = useRoute();
   const isMounted = useIsMounted();
   // The window is protected at every start, so the switch shows on whenever the page opens.
   const [secureModeEnabled, setSecureModeEnabled] = useState(true);
@@ -40,17 +36,7 @@ export function SettingsScreen(): ReactNode {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => route.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {texts.settingsTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PageScaffold title={texts.settingsTitle}>
       <List component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <ListItemButton onClick={() => void navigator.showDialog(() => <LanguageDialog />)}>
           <ListItemIcon>
@@ -95,6 +81,6 @@ export function SettingsScreen(): ReactNode {
         </Box>
         <Box component="li" sx={{ height: 20 }} />
       </List>
-    </Box>
+    </PageScaffold>
   );
 }
