@@ -3,13 +3,23 @@ import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
 
 // The statement runners shared by the in-memory access layer and the database worker.
 
+/** Rows as plain objects. Each row is read as one array and named here: several times faster than object rows. */
 export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
-  const rows =
-    args.length > 0
-      ? db.exec({ sql, bind: args, rowMode: 'object', returnValue: 'resultRows' })
-      : db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
-  // SQLite hands out rows without a prototype; plain objects behave the same here and across the worker boundary.
-  return (rows as SqlRow[]).map((row) => ({ ...row }));
+  const statement = db.prepare(sql);
+  try {
+    if (args.length > 0) statement.bind(args as SqlValue[]);
+    const names = statement.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (statement.step()) {
+      const values = statement.get([]) as SqlValue[];
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i] ?? null;
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    statement.finalize();
+  }
 }
 
 export function runExecute(db: Database, sql: string, args: readonly SqlValue[]): SqlRunResult {
