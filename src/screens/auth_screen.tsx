@@ -71,12 +71,13 @@ export function AuthScreen(): ReactNode {
       <Typography variant="h4" component="h1">
         Kestrova
       </Typography>
-      <Typography>{texts.enterPin ?? 'Enter PIN'}</Typography>
+      <Typography>{texts.enterPin}</Typography>
       <TextField
         type="password"
         value={pin}
         onChange={(event) => onChange(event.target.value)}
         autoComplete="off"
+        autoFocus
         slotProps={{
           htmlInput: {
             maxLength: pinLength,
