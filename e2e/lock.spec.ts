@@ -196,6 +196,22 @@ test.describe('navigation', () => {
     await page.goBack();
     await expect(page).toHaveURL(/harness\.html$/);
   });
+
+  test('after a logout the back button cannot bring back the pages that were open', async ({ page }) => {
+    await page.goto('/harness.html');
+    await page.clock.install();
+    await startWithChangedPin(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /Tema/ }).click();
+    await page.clock.runFor(31_000);
+    await expect(lockPinField(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/harness\.html$/);
+    await page.goForward();
+    await expect(lockPinField(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Setări' })).toHaveCount(0);
+  });
 });
 
 test.describe('biometric unlock', () => {

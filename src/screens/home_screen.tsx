@@ -68,7 +68,7 @@ export function HomeScreen(): ReactNode {
 /** Every tab stays mounted and keeps its state; only the selected one is shown. */
 function TabPanel({ visible, children }: { readonly visible: boolean; readonly children: ReactNode }): ReactNode {
   return (
-    <Box role="tabpanel" hidden={!visible} sx={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}>
+    <Box hidden={!visible} sx={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}>
       {children}
     </Box>
   );
