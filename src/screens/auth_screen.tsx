@@ -11,7 +11,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
-import { type NavigatorController, useNavigator } from '../toolkit/navigator';
+import { type NavigatorController, useNavigator, useRoute } from '../toolkit/navigator';
 import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { authProviderKey } from '../widgets/app_stores';
@@ -108,14 +108,14 @@ async function showResetDialog(
 }
 
 function ResetDialog({ auth }: { readonly auth: AuthProvider }): ReactNode {
-  const navigator = useNavigator();
+  const route = useRoute();
   const [busy, setBusy] = useState(false);
 
   const resetAll = async () => {
     setBusy(true);
     try {
       await auth.factoryReset();
-      navigator.pop(true);
+      route.pop(true);
     } catch {
       // The dialog stays open; pressing again goes on with whatever is left.
       setBusy(false);
@@ -131,7 +131,7 @@ function ResetDialog({ auth }: { readonly auth: AuthProvider }): ReactNode {
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => navigator.pop()}>Cancel</Button>
+        <Button onClick={() => route.pop()}>Cancel</Button>
         <Button color="error" disabled={busy} onClick={() => void resetAll()}>
           RESET ALL
         </Button>
