@@ -18,7 +18,7 @@ const outDir = process.env.KESTROVA_E2E_OUT ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,
