@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { debugLog } from './platform/debug_log';
+import { logError } from './platform/debug_log';
 import { SecureWindowHost, secureWindowStyle } from './platform/secure_window_host';
 import { createWebPlatform } from './platform/web_platform';
 import { DatabaseHelper } from './services/database_helper';
@@ -46,7 +46,7 @@ export function KestrovaApp({ services }: { readonly services: AppServices }): R
 function installOfflineCopy(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-    debugLog(`Could not keep an offline copy: ${error instanceof Error ? error.message : String(error)}`);
+    logError('Could not keep an offline copy: ', error);
   });
 }
 

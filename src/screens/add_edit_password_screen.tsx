@@ -21,7 +21,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
-import { debugLog } from '../platform/debug_log';
+import { logError } from '../platform/debug_log';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -45,10 +45,6 @@ export function categoryChoices(texts: AppLocalizations): readonly string[] {
 /** The text shared: the fields as they are on screen, saved or not. */
 export function shareText(siteName: string, username: string, password: string): string {
   return `Site: ${siteName}\nUser: ${username}\nPass: ${password}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface AddEditPasswordScreenProps {
@@ -103,7 +99,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
         setSecrets('ready');
       },
       (error: unknown) => {
-        debugLog(`Could not decrypt the entry: ${errorText(error)}`);
+        logError('Could not decrypt the entry: ', error);
         if (shown) setSecrets('unreadable');
       },
     );
@@ -126,7 +122,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
         if (isMounted()) snackBar.show({ message: 'Copied' });
       },
       (error: unknown) => {
-        debugLog(`Copy Error: ${errorText(error)}`);
+        logError('Copy Error: ', error);
         if (isMounted()) snackBar.show({ message: copyFailedMessage });
       },
     );
@@ -139,7 +135,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
       return;
     }
     share.shareText(shareText(siteName, username, password)).catch((error: unknown) => {
-      debugLog(`Share Error: ${errorText(error)}`);
+      logError('Share Error: ', error);
     });
   };
 
@@ -174,7 +170,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
               lastPasswordChangeDate: item.lastPasswordChangeDate,
             }),
           );
-    operation.catch((error: unknown) => debugLog(`Could not save the entry: ${errorText(error)}`));
+    operation.catch((error: unknown) => logError('Could not save the entry: ', error));
     route.pop();
   };
 
@@ -183,9 +179,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
       <DeleteConfirmation
         onDelete={() => {
           if (entry.id === null) return;
-          passwords
-            .deletePassword(entry.id)
-            .catch((error: unknown) => debugLog(`Could not delete the entry: ${errorText(error)}`));
+          passwords.deletePassword(entry.id).catch((error: unknown) => logError('Could not delete the entry: ', error));
         }}
         onDeleted={() => route.pop()}
       />

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
-import { debugLog } from '../platform/debug_log';
+import { logError } from '../platform/debug_log';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
@@ -34,7 +34,7 @@ export function ChangePinDialog(): ReactNode {
       route.pop();
       snackBar.show({ message: 'Login PIN Updated' });
     } catch (error) {
-      debugLog(`Could not store the login PIN: ${error instanceof Error ? error.message : String(error)}`);
+      logError('Could not store the login PIN: ', error);
       if (isMounted()) {
         setSaving(false);
         setFailed(true);

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { debugLog } from '../platform/debug_log';
+import { logError } from '../platform/debug_log';
 import { useIsMounted } from '../toolkit/mounted';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
@@ -85,7 +85,7 @@ function useStartUpPrompts(openSettings: () => void): void {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per home screen, like its initialisation.
   useEffect(() => {
-    passwords.loadDisplayItems().catch((error: unknown) => debugLog(`Could not load passwords: ${textOf(error)}`));
+    passwords.loadDisplayItems().catch((error: unknown) => logError('Could not load passwords: ', error));
 
     if (auth.isDefaultPin) {
       void navigator
@@ -111,7 +111,7 @@ function useStartUpPrompts(openSettings: () => void): void {
             label: 'YES',
             onPressed: () => {
               auth.setBiometricEnabled().catch((error: unknown) => {
-                debugLog(`Could not set up fingerprint login: ${textOf(error)}`);
+                logError('Could not set up fingerprint login: ', error);
                 if (isMounted()) snackBar.show({ message: 'Fingerprint login could not be set up.' });
               });
             },
@@ -119,8 +119,4 @@ function useStartUpPrompts(openSettings: () => void): void {
         });
       });
   }, []);
-}
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,7 +3,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import { debugLog } from '../platform/debug_log';
+import { logError } from '../platform/debug_log';
 import type { ThemeMode } from '../providers/theme_mode';
 import { useRoute } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';
@@ -39,9 +39,7 @@ function SimpleChoiceDialog<T>({
           <ListItemButton
             key={label}
             onClick={() => {
-              onChosen(value).catch((error: unknown) =>
-                debugLog(`Could not store the setting: ${error instanceof Error ? error.message : String(error)}`),
-              );
+              onChosen(value).catch((error: unknown) => logError('Could not store the setting: ', error));
               route.pop();
             }}
           >

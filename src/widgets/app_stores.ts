@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import { AuthProvider } from '../providers/auth_provider';
 import { PasswordProvider } from '../providers/password_provider';
@@ -27,7 +27,7 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
   });
   auth.init().catch((error: unknown) => {
     // A failed start keeps the defaults; the lock screen sees it through whenInitialized().
-    debugLog(`Could not load the settings: ${errorText(error)}`);
+    logError('Could not load the settings: ', error);
   });
   return auth;
 });
@@ -36,7 +36,3 @@ export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
   'PasswordProvider',
   ({ services }) => new PasswordProvider(services.database, services.encryption),
 );
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,19 +1,15 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog, logError } from '../platform/debug_log';
 import { MethodChannel } from '../platform/method_channel';
 import { secureWindowChannelName } from '../platform/secure_window_host';
 
 export const secureWindowChannel = new MethodChannel(secureWindowChannelName);
-
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Asks the host to protect the window; a host that cannot is logged and the app goes on unprotected. */
 export async function enableSecureMode(channel: MethodChannel = secureWindowChannel, log = debugLog): Promise<void> {
   try {
     await channel.invokeMethod('setSecure', { enable: true });
   } catch (error) {
-    log(`Could not enable secure mode: ${textOf(error)}`);
+    logError('Could not enable secure mode: ', error, log);
   }
 }
 
@@ -27,7 +23,7 @@ export async function toggleSecureMode(
     await channel.invokeMethod('setSecure', { enable: value });
     return true;
   } catch (error) {
-    log(`Error toggling secure mode: ${textOf(error)}`);
+    logError('Error toggling secure mode: ', error, log);
     return false;
   }
 }
