@@ -1,5 +1,4 @@
 import SecurityIcon from '@mui/icons-material/Security';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,6 +14,7 @@ import { type NavigatorController, useNavigator, useRoute } from '../toolkit/nav
 import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { authProviderKey } from '../widgets/app_stores';
+import { CenteredPage } from '../widgets/centered_page';
 
 const pinLength = 6;
 
@@ -54,19 +54,7 @@ export function AuthScreen(): ReactNode {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 4,
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredPage role="main">
       <SecurityIcon color="primary" sx={{ fontSize: 80 }} />
       <Typography variant="h4" component="h1">
         Kestrova
@@ -93,7 +81,7 @@ export function AuthScreen(): ReactNode {
       <Button sx={{ color: 'grey.600' }} onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
         Forgot PIN / Reset App
       </Button>
-    </Box>
+    </CenteredPage>
   );
 }
 

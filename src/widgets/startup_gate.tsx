@@ -1,9 +1,9 @@
 import StorageIcon from '@mui/icons-material/Storage';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { debugLog } from '../platform/debug_log';
 import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite_errors';
+import { CenteredPage } from './centered_page';
 import { useAppServices } from './use_platform';
 
 /**
@@ -28,25 +28,12 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
 
   if (refusal === null) return children;
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 4,
-        textAlign: 'center',
-        fontFamily: 'Outfit, sans-serif',
-      }}
-    >
+    <CenteredPage role="alert">
       <StorageIcon sx={{ fontSize: 64, color: '#2196f3' }} />
       <Typography variant="h6" component="h1">
         Kestrova
       </Typography>
       <Typography>{refusal}</Typography>
-    </Box>
+    </CenteredPage>
   );
 }
