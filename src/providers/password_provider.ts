@@ -26,38 +26,13 @@ export class PasswordProvider extends ChangeNotifier {
   }
 
   async addPassword(item: PasswordItem): Promise<void> {
-    const password = await this._encryption.encryptData(item.password);
-    const note = item.note === null ? null : await this._encryption.encryptData(item.note);
-    await this._database.create(
-      new PasswordItem({
-        id: item.id,
-        siteName: item.siteName,
-        username: item.username,
-        password,
-        category: this._detectCategory(item.siteName, item.category),
-        note,
-        creationDate: item.creationDate,
-        lastPasswordChangeDate: this._now(),
-      }),
-    );
+    await this._database.create(await this._stored(item, this._detectCategory(item.siteName, item.category)));
     await this.loadDisplayItems();
   }
 
+  /** The category is stored as given: only a new entry gets a guess. */
   async updatePassword(item: PasswordItem): Promise<void> {
-    const password = await this._encryption.encryptData(item.password);
-    const note = item.note === null ? null : await this._encryption.encryptData(item.note);
-    await this._database.update(
-      new PasswordItem({
-        id: item.id,
-        siteName: item.siteName,
-        username: item.username,
-        password,
-        category: item.category,
-        note,
-        creationDate: item.creationDate,
-        lastPasswordChangeDate: this._now(),
-      }),
-    );
+    await this._database.update(await this._stored(item, item.category));
     await this.loadDisplayItems();
   }
 
@@ -73,6 +48,22 @@ export class PasswordProvider extends ChangeNotifier {
 
   calculateStrength(password: string): Strength {
     return calculateStrength(password);
+  }
+
+  /** The row to write: password and note encrypted with fresh IVs, the change date stamped now. */
+  private async _stored(item: PasswordItem, category: string): Promise<PasswordItem> {
+    const password = await this._encryption.encryptData(item.password);
+    const note = item.note === null ? null : await this._encryption.encryptData(item.note);
+    return new PasswordItem({
+      id: item.id,
+      siteName: item.siteName,
+      username: item.username,
+      password,
+      category,
+      note,
+      creationDate: item.creationDate,
+      lastPasswordChangeDate: this._now(),
+    });
   }
 
   private _detectCategory(siteName: string, category: string): string {
