@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
-import { DATABASE_ALREADY_OPEN_MESSAGE } from '../src/platform/sqlite_errors';
+import { DATABASE_ALREADY_OPEN_MESSAGE } from '../src/platform/sqlite/sqlite_errors';
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto('/harness.html');

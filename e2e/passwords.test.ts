@@ -1,5 +1,4 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { passwordHealth } from '../src/providers/password_rules';
 import type { SeedEntry } from './harness/seed';
 import { changedPin, enterPin, openApp, reloadAndUnlock, startWithChangedPin } from './support/app';
 
@@ -219,7 +218,9 @@ test.describe('password tools', () => {
     await expect(password).toHaveAttribute('type', 'text');
     const generated = await password.inputValue();
     expect(generated).toHaveLength(16);
-    await expect(meter).toHaveText(passwordHealth(generated)?.label ?? 'none');
+    // A 16-character password is Strong with one of !@#$%^&*, else Medium with a digit, else Weak.
+    const expected = /[!@#$%^&*]/.test(generated) ? 'Strong' : /[0-9]/.test(generated) ? 'Medium' : 'Weak';
+    await expect(meter).toHaveText(expected);
 
     const cases: readonly [text: string, label: string][] = [
       ['abcdefg1', 'Weak'],

@@ -1,46 +1,13 @@
-import { type ReactNode, useEffect } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { KestrovaApp } from './app/kestrova_app';
 import { logError } from './platform/debug_log';
-import { SecureWindowHost, secureWindowStyle } from './platform/secure_window_host';
+import { SecureWindowHost, secureWindowStyle } from './platform/secure_window/secure_window_host';
 import { createWebPlatform } from './platform/web_platform';
+import type { AppServices } from './providers/store_keys';
 import { DatabaseHelper } from './services/database_helper';
 import { EncryptionService } from './services/encryption_service';
-import { SnackBarHost } from './toolkit/snack_bar_host';
-import { StoreRegistry, useReadStore } from './toolkit/store_registry';
-import { AppShell } from './widgets/app_shell';
-import { type AppServices, authProviderKey } from './widgets/app_stores';
-import { enableSecureMode, secureWindowChannel } from './widgets/secure_mode';
-import { SessionTimeoutManager, sessionTimeoutMs } from './widgets/session_timeout_manager';
-import { StartupGate } from './widgets/startup_gate';
-import { AppServicesScope } from './widgets/use_platform';
-
-/** Asks for AuthProvider during the first build, so its loading starts with the first frame. */
-function StartAuth({ children }: { readonly children: ReactNode }): ReactNode {
-  useReadStore(authProviderKey);
-  return children;
-}
-
-/** The root: the store registry, the session lock above the shell, and the secure-window request. */
-export function KestrovaApp({ services }: { readonly services: AppServices }): ReactNode {
-  useEffect(() => {
-    void enableSecureMode();
-  }, []);
-  return (
-    <AppServicesScope services={services}>
-      <StartupGate>
-        <StoreRegistry services={services}>
-          <StartAuth>
-            <SnackBarHost>
-              <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
-                <AppShell />
-              </SessionTimeoutManager>
-            </SnackBarHost>
-          </StartAuth>
-        </StoreRegistry>
-      </StartupGate>
-    </AppServicesScope>
-  );
-}
+import { secureWindowChannel } from './services/secure_mode';
 
 /** The service worker keeps every file of this build, so the installed app starts without a network. */
 function installOfflineCopy(): void {
@@ -55,7 +22,7 @@ function start(): void {
   const services: AppServices = {
     platform,
     encryption: EncryptionService.configure(platform.secureKeyStore),
-    database: DatabaseHelper.configure(platform.sqlite),
+    databaseHelper: DatabaseHelper.configure(platform.sqlite),
     initialPin: __KESTROVA_INITIAL_PIN__,
   };
   const style = document.createElement('style');
@@ -66,7 +33,10 @@ function start(): void {
   installOfflineCopy();
 
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<KestrovaApp services={services} />);
+  if (!root) return;
+  const app = <KestrovaApp services={services} />;
+  // Development renders twice and re-runs effects, so the guards written for that actually run.
+  createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 start();

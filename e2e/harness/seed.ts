@@ -2,7 +2,7 @@
 import { DateTime } from '../../src/models/date_time';
 import { PasswordItem } from '../../src/models/password_item';
 import type { Platform } from '../../src/platform/platform';
-import type { SqlValue } from '../../src/platform/sqlite';
+import type { SqlValue } from '../../src/platform/sqlite/sqlite';
 import { DatabaseHelper } from '../../src/services/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
 

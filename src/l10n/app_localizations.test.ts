@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalLanguageCode, isSupportedLocale, lookupAppLocalizations } from './app_localizations';
+import { isSupportedLocale, lookupAppLocalizations } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsIt } from './app_localizations_it';
 import { AppLocalizationsRo } from './app_localizations_ro';
@@ -49,17 +49,16 @@ describe('lookupAppLocalizations', () => {
   });
 });
 
-describe('isSupportedLocale and canonicalLanguageCode', () => {
+describe('isSupportedLocale', () => {
   it.each([
-    ['mo', true, 'ro'],
-    ['it-CH', true, 'it'],
-    ['EN-gb', true, 'en'],
-    ['iw', false, 'he'],
-    ['de', false, 'de'],
-    ['', false, undefined],
-    ['en--', false, undefined],
-  ])('%o: supported %s, language %o', (locale, supported, language) => {
+    ['mo', true],
+    ['it-CH', true],
+    ['EN-gb', true],
+    ['iw', false],
+    ['de', false],
+    ['', false],
+    ['en--', false],
+  ])('%o: supported %s', (locale, supported) => {
     expect(isSupportedLocale(locale)).toBe(supported);
-    expect(canonicalLanguageCode(locale)).toBe(language);
   });
 });

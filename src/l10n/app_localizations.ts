@@ -1,3 +1,4 @@
+import { canonicalLanguageCode } from '../models/language_code';
 import { AppLocalizationsEn } from './app_localizations_en';
 import { AppLocalizationsIt } from './app_localizations_it';
 import { AppLocalizationsRo } from './app_localizations_ro';
@@ -31,19 +32,6 @@ export abstract class AppLocalizations {
 
 /** The languages with their own table, in the loader's order. */
 export const supportedLanguageCodes: readonly string[] = ['en', 'it', 'ro'];
-
-/**
- * The canonical language subtag of a locale ("mo" gives "ro", "it-CH" gives "it"), or undefined when the
- * text is no well-formed language tag. Underscores are taken as separators, as in "en_US".
- */
-export function canonicalLanguageCode(locale: string): string | undefined {
-  try {
-    const [canonical] = Intl.getCanonicalLocales(locale.replaceAll('_', '-'));
-    return canonical === undefined ? undefined : new Intl.Locale(canonical).language;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Whether the locale's language has its own table; country and script do not matter. */
 export function isSupportedLocale(locale: string): boolean {

@@ -1,12 +1,12 @@
-import { MemoryAccelerometer } from './accelerometer_memory';
-import { MemoryBiometricAuthenticator } from './biometrics_memory';
-import { MemoryClipboard } from './clipboard_memory';
-import { MemoryFileSystem, type MemoryFileSystemOptions } from './files_memory';
+import { MemoryAccelerometer } from './accelerometer/accelerometer_memory';
+import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
+import { MemoryClipboard } from './clipboard/clipboard_memory';
+import { MemoryFileSystem, type MemoryFileSystemOptions } from './files/files_memory';
 import type { Platform } from './platform';
-import { MemoryPreferences } from './preferences_memory';
-import { MemorySecureKeyStore } from './secure_key_store_memory';
-import { MemoryShareSheet } from './share_memory';
-import { MemorySqliteAccess } from './sqlite_memory';
+import { MemoryPreferences } from './preferences/preferences_memory';
+import { MemorySecureKeyStore } from './secure_key_store/secure_key_store_memory';
+import { MemoryShareSheet } from './share/share_memory';
+import { MemorySqliteAccess } from './sqlite/sqlite_memory';
 
 /** The in-memory stand-ins, typed as themselves so a test can set them up and look inside. */
 export interface MemoryPlatform extends Platform {

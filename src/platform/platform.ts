@@ -1,11 +1,11 @@
-import type { Accelerometer } from './accelerometer';
-import type { BiometricAuthenticator } from './biometrics';
-import type { Clipboard } from './clipboard';
-import type { FileSystem } from './files';
-import type { Preferences } from './preferences';
-import type { SecureKeyStore } from './secure_key_store';
-import type { ShareSheet } from './share';
-import type { SqliteAccess } from './sqlite';
+import type { Accelerometer } from './accelerometer/accelerometer';
+import type { BiometricAuthenticator } from './biometrics/biometrics';
+import type { Clipboard } from './clipboard/clipboard';
+import type { FileSystem } from './files/files';
+import type { Preferences } from './preferences/preferences';
+import type { SecureKeyStore } from './secure_key_store/secure_key_store';
+import type { ShareSheet } from './share/share';
+import type { SqliteAccess } from './sqlite/sqlite';
 
 /** Every device service the program uses, built once at start-up and handed to whoever needs each. */
 export interface Platform {

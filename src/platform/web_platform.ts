@@ -1,12 +1,12 @@
-import { DeviceMotionAccelerometer } from './accelerometer_web';
-import { WebAuthnBiometricAuthenticator } from './biometrics_webauthn';
-import { WebClipboard } from './clipboard_web';
-import { OpfsFileSystem } from './files_opfs';
+import { DeviceMotionAccelerometer } from './accelerometer/accelerometer_web';
+import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
+import { WebClipboard } from './clipboard/clipboard_web';
+import { OpfsFileSystem } from './files/files_opfs';
 import type { Platform } from './platform';
-import { LocalStoragePreferences } from './preferences_web';
-import { IndexedDbSecureKeyStore } from './secure_key_store_web';
-import { WebShareSheet } from './share_web';
-import { WebSqliteAccess } from './sqlite_web';
+import { LocalStoragePreferences } from './preferences/preferences_web';
+import { IndexedDbSecureKeyStore } from './secure_key_store/secure_key_store_web';
+import { WebShareSheet } from './share/share_web';
+import { WebSqliteAccess } from './sqlite/sqlite_web';
 
 /** The browser's adapters, one of each, for the whole run. */
 export function createWebPlatform(): Platform {

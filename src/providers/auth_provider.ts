@@ -1,11 +1,11 @@
-import type { BiometricAuthenticator } from '../platform/biometrics';
-import type { FileSystem } from '../platform/files';
-import type { Preferences } from '../platform/preferences';
-import type { SecureKeyStore } from '../platform/secure_key_store';
+import { canonicalLanguageCode } from '../models/language_code';
+import type { BiometricAuthenticator } from '../platform/biometrics/biometrics';
+import type { FileSystem } from '../platform/files/files';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { canonicalLanguageCode } from './language_code';
 import { generateStrongPassword } from './password_generator';
 import { type ThemeMode, themeModes } from './theme_mode';
 
@@ -161,8 +161,10 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async setLocale(locale: string): Promise<void> {
+    const languageCode = canonicalLanguageCode(locale);
+    if (languageCode === undefined) throw new RangeError(`Not a language tag: ${JSON.stringify(locale)}`);
     this.locale = locale;
-    await this._preferences.setString(languageCodeKey, canonicalLanguageCode(locale));
+    await this._preferences.setString(languageCodeKey, languageCode);
     this.notifyListeners();
   }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
-import { MemorySecureKeyStore } from '../platform/secure_key_store_memory';
-import { MemorySqliteAccess } from '../platform/sqlite_memory';
+import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
+import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { DatabaseHelper } from '../services/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { PasswordProvider } from './password_provider';

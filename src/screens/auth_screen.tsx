@@ -8,12 +8,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
+import { authProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { type NavigatorController, useNavigator, useRoute } from '../toolkit/navigator';
 import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
-import { authProviderKey } from '../widgets/app_stores';
 import { CenteredPage } from '../widgets/centered_page';
 
 const pinLength = 6;

@@ -15,9 +15,9 @@ import { memo, type ReactNode, useEffect, useState } from 'react';
 import { DateTime } from '../models/date_time';
 import type { PasswordItem } from '../models/password_item';
 import type { Strength } from '../providers/password_rules';
+import { passwordProviderKey } from '../providers/store_keys';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';
-import { passwordProviderKey } from '../widgets/app_stores';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
 import { isOldPassword } from './password_age';
 

@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import type { PasswordItem } from '../models/password_item';
+import { passwordProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
-import { passwordProviderKey } from '../widgets/app_stores';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
 import { PasswordRow } from './password_row';
 

@@ -4,10 +4,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
 import { logError } from '../platform/debug_log';
+import { authProviderKey } from '../providers/store_keys';
 import type { ThemeMode } from '../providers/theme_mode';
 import { useRoute } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';
-import { authProviderKey } from '../widgets/app_stores';
 
 const languages: readonly [label: string, code: string][] = [
   ['Română', 'ro'],

@@ -12,13 +12,13 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { authProviderKey } from '../providers/store_keys';
+import { toggleSecureMode } from '../services/secure_mode';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
-import { authProviderKey } from '../widgets/app_stores';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { toggleSecureMode } from '../widgets/secure_mode';
 import { ChangePinDialog } from './change_pin_dialog';
 import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
 

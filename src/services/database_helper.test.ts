@@ -4,8 +4,8 @@ import { FormatError } from '../models/format_error';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
-import { DatabaseVersionError } from '../platform/sqlite_errors';
-import { MemorySqliteAccess } from '../platform/sqlite_memory';
+import { DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
+import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { DatabaseHelper } from './database_helper';
 
 const PATH = '/databases/kestrova.db';

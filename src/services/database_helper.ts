@@ -2,7 +2,7 @@ import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
 import type { RecordMap } from '../models/record_map';
-import type { SqlExecutor, SqliteAccess, SqlValue } from '../platform/sqlite';
+import type { SqlExecutor, SqliteAccess, SqlValue } from '../platform/sqlite/sqlite';
 
 const DATABASE_NAME = 'kestrova.db';
 const DATABASE_VERSION = 2;
@@ -57,8 +57,10 @@ function updateStatement(table: string, map: RecordMap, id: number | null): [str
 }
 
 /**
- * The app's SQLite database: opened on first use, then shared by every operation for the rest of the run.
- * Start-up calls `DatabaseHelper.configure(access)` once; the stores then take `DatabaseHelper.instance`.
+ * The app's SQLite database, opened once and shared by every operation for the rest of the run.
+ * Start-up calls `DatabaseHelper.configure(access)` and opens the database at once (the start-up gate awaits
+ * `database`, so a second tab or a missing file system is refused before the PIN); the stores receive this
+ * helper through the app's services, not through `instance`.
  */
 export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;

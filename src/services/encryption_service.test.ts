@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { MemorySecureKeyStore } from '../platform/secure_key_store_memory';
+import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
 import { FormatError } from './base64';
 import { BAD_LENGTH, BAD_PADDING, EncryptionService, NOT_INITIALIZED, type RandomBytes } from './encryption_service';
 
@@ -313,5 +313,8 @@ describe('process-wide instance', () => {
     await EncryptionService.instance.init();
     const field = await configured.encryptData('shared');
     expect(await (await serviceWithKey(KEY)).decryptData(field)).toBe('shared');
+    // A second call keeps the one instance, as DatabaseHelper.configure does.
+    expect(EncryptionService.configure(store)).toBe(configured);
+    expect(() => EncryptionService.configure(new MemorySecureKeyStore())).toThrow('already configured');
   });
 });

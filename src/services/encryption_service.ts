@@ -1,4 +1,4 @@
-import type { SecureKeyStore } from '../platform/secure_key_store';
+import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
 
 /** Fills a new array of `length` bytes from a cryptographically secure source. */
@@ -26,8 +26,13 @@ const utf8Encoder = new TextEncoder();
 export class EncryptionService {
   private static _instance: EncryptionService | null = null;
 
-  /** Makes the process-wide instance on `storage` and returns it; start-up calls this once. */
+  /** Makes the process-wide instance on `storage`; a second call with the same store returns it again. */
   static configure(storage: SecureKeyStore): EncryptionService {
+    const existing = EncryptionService._instance;
+    if (existing) {
+      if (existing._storage !== storage) throw new Error('EncryptionService is already configured with another store.');
+      return existing;
+    }
     EncryptionService._instance = new EncryptionService(storage);
     return EncryptionService._instance;
   }

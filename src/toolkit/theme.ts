@@ -3,7 +3,7 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/700.css';
 import { enUS, itIT, type Localization, roRO } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { canonicalLanguageCode } from '../l10n/app_localizations';
+import { canonicalLanguageCode } from '../models/language_code';
 import { darkScheme, lightScheme, type M3ColorScheme } from './m3_schemes';
 
 declare module '@mui/material/styles' {

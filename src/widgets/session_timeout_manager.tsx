@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
+import { authProviderKey } from '../providers/store_keys';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
-import { authProviderKey } from './app_stores';
 import { ShakeDetector } from './shake_detector';
 import { usePlatform } from './use_platform';
 

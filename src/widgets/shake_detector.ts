@@ -1,4 +1,4 @@
-import type { Accelerometer, AccelerometerReading } from '../platform/accelerometer';
+import type { Accelerometer, AccelerometerReading } from '../platform/accelerometer/accelerometer';
 
 export const shakeSamplingPeriodMs = 200;
 export const standardGravity = 9.80665;

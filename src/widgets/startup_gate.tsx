@@ -2,7 +2,7 @@ import StorageIcon from '@mui/icons-material/Storage';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { debugLog } from '../platform/debug_log';
-import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite_errors';
+import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
 import { CenteredPage } from './centered_page';
 import { useAppServices } from './use_platform';
 
@@ -11,12 +11,12 @@ import { useAppServices } from './use_platform';
  * a newer version stops the app with its message at once, before the user types a PIN into an app that cannot work.
  */
 export function StartupGate({ children }: { readonly children: ReactNode }): ReactNode {
-  const { database } = useAppServices();
+  const { databaseHelper } = useAppServices();
   const [refusal, setRefusal] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
-    database.database.catch((error: unknown) => {
+    databaseHelper.database.catch((error: unknown) => {
       if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
       if (error instanceof DatabaseUnavailableError && error.detail) debugLog(`Database unavailable: ${error.detail}`);
       if (live) setRefusal(error.message);
@@ -24,7 +24,7 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
     return () => {
       live = false;
     };
-  }, [database]);
+  }, [databaseHelper]);
 
   if (refusal === null) return children;
   return (

@@ -1,5 +1,5 @@
 import { createContext, createElement, type ReactNode, useContext } from 'react';
-import type { AppServices } from './app_stores';
+import type { AppServices } from '../providers/store_keys';
 
 const AppServicesContext = createContext<AppServices | null>(null);
 

@@ -1,3 +1,4 @@
+import { PlatformUnsupportedError } from '../unsupported';
 import {
   type AppPath,
   decodeUtf8,
@@ -9,7 +10,6 @@ import {
   temporaryDirectoryPath,
 } from './file_paths';
 import { type FileSystem, FileSystemError } from './files';
-import { PlatformUnsupportedError } from './unsupported';
 
 /** What to say for the DOMException names an operation expects; anything else is translated generically. */
 type Expected = Partial<Record<'NotFoundError' | 'TypeMismatchError', string>>;

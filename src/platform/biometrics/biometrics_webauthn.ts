@@ -1,5 +1,5 @@
+import { PlatformUnsupportedError } from '../unsupported';
 import type { BiometricAuthenticator, BiometricCheckOptions } from './biometrics';
-import { PlatformUnsupportedError } from './unsupported';
 import { base64UrlDecode, base64UrlEncode, ceremonyFault, sameBytes } from './webauthn_data';
 
 /** Outside the preferences prefix: clearing the settings does not forget the device's credential. */

@@ -1,5 +1,5 @@
+import { PlatformUnsupportedError } from '../unsupported';
 import type { SecureKeyStore } from './secure_key_store';
-import { PlatformUnsupportedError } from './unsupported';
 
 export const secureKeyStoreDatabaseName = 'kestrova-secure-store';
 export const secureKeyStoreEntries = 'entries';

@@ -1,4 +1,4 @@
-import { MethodChannel } from './method_channel';
+import { MethodChannel } from '../method_channel';
 
 export const secureWindowChannelName = 'com.tarnwick.kestrova/secure_window';
 

@@ -1,6 +1,6 @@
 import { debugLog, logError } from '../platform/debug_log';
 import { MethodChannel } from '../platform/method_channel';
-import { secureWindowChannelName } from '../platform/secure_window_host';
+import { secureWindowChannelName } from '../platform/secure_window/secure_window_host';
 
 export const secureWindowChannel = new MethodChannel(secureWindowChannelName);
 

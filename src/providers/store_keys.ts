@@ -1,16 +1,16 @@
 import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
-import { AuthProvider } from '../providers/auth_provider';
-import { PasswordProvider } from '../providers/password_provider';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
-import { defineStore } from '../toolkit/store_container';
+import { defineStore } from '../toolkit/store_key';
+import { AuthProvider } from './auth_provider';
+import { PasswordProvider } from './password_provider';
 
 /** What the store factories are built from: the device adapters and the process-wide services. */
 export interface AppServices {
   platform: Platform;
   encryption: EncryptionService;
-  database: DatabaseHelper;
+  databaseHelper: DatabaseHelper;
   initialPin: string;
 }
 
@@ -21,7 +21,7 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
     preferences: services.platform.preferences,
     biometrics: services.platform.biometrics,
     encryption: services.encryption,
-    database: services.database,
+    database: services.databaseHelper,
     files: services.platform.files,
     initialPin: services.initialPin,
   });
@@ -34,5 +34,5 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
 
 export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
   'PasswordProvider',
-  ({ services }) => new PasswordProvider(services.database, services.encryption),
+  ({ services }) => new PasswordProvider(services.databaseHelper, services.encryption),
 );

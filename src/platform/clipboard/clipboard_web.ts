@@ -1,5 +1,5 @@
+import { PlatformUnsupportedError } from '../unsupported';
 import type { Clipboard } from './clipboard';
-import { PlatformUnsupportedError } from './unsupported';
 
 /** The Clipboard API; the browser may refuse a write without focus or a user gesture, and that reaches the caller. */
 export class WebClipboard implements Clipboard {

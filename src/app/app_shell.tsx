@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useEffect, useRef } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
+import { authProviderKey } from '../providers/store_keys';
 import { AuthScreen } from '../screens/auth_screen';
 import { HomeScreen } from '../screens/home_screen';
 import { LocalizationsScope } from '../toolkit/localizations_scope';
@@ -10,7 +11,6 @@ import { Navigator, type NavigatorController, type RouteTable, useNavigatorContr
 import { SnackBarOutlet } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
 import { buildTheme, muiLocaleFor } from '../toolkit/theme';
-import { authProviderKey } from './app_stores';
 
 const routes: RouteTable = {
   '/auth': () => <AuthScreen />,

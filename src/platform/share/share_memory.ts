@@ -1,5 +1,5 @@
+import { PlatformUnsupportedError } from '../unsupported';
 import type { ShareFile, ShareSheet } from './share';
-import { PlatformUnsupportedError } from './unsupported';
 
 export type SharedItem = { kind: 'text'; text: string } | { kind: 'files'; files: ShareFile[]; text?: string };
 

@@ -1,5 +1,5 @@
+import { PlatformUnsupportedError } from '../unsupported';
 import type { ShareFile, ShareSheet } from './share';
-import { PlatformUnsupportedError } from './unsupported';
 
 function toFile(file: ShareFile): File {
   const bytes =
