@@ -151,6 +151,11 @@ describe('AuthProvider unlocking', () => {
     expect(await ctx.platform.preferences.getString('language_code')).toBe(stored);
   });
 
+  it('setLocale refuses a text that is no language tag and keeps the language', async () => {
+    await expect(ctx.auth.setLocale('en--')).rejects.toThrow(RangeError);
+    expect(await ctx.platform.preferences.getString('language_code')).toBeNull();
+  });
+
   it('setTheme stores the mode index', async () => {
     await ctx.auth.setTheme('dark');
     expect(await ctx.platform.preferences.getInt('theme_mode')).toBe(2);

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { BiometricAuthenticator, BiometricCheckOptions } from './biometrics';
 import { base64UrlDecode, base64UrlEncode, ceremonyFault, sameBytes } from './webauthn_data';
 

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { Clipboard } from './clipboard';
 
 /** The Clipboard API; the browser may refuse a write without focus or a user gesture, and that reaches the caller. */

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { SecureKeyStore } from './secure_key_store';
 
 export const secureKeyStoreDatabaseName = 'kestrova-secure-store';

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { ShareFile, ShareSheet } from './share';
 
 export type SharedItem = { kind: 'text'; text: string } | { kind: 'files'; files: ShareFile[]; text?: string };
