@@ -1,12 +1,13 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy.mjs';
 import { resolveInitialPin } from './build/initial_pin.mjs';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.mjs';
 
 // Mode "e2e" adds the adapter harness page; the production build leaves it out.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), serviceWorkerPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   define: {
     __KESTROVA_INITIAL_PIN__: JSON.stringify(resolveInitialPin()),
   },

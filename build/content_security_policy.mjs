@@ -1,0 +1,37 @@
+// The page may load and reach only its own origin. WebAssembly needs 'wasm-unsafe-eval'; the style engine
+// inserts <style> elements and the lists position rows with style attributes, hence 'unsafe-inline' for styles
+// only. Photos are shown from blob: URLs made in the page.
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/**
+ * Puts the policy into index.html of a build. The development server is left alone: its module preamble is an
+ * inline script.
+ * @returns {import('vite').Plugin}
+ */
+export function contentSecurityPolicyPlugin() {
+  return {
+    name: 'kestrova-content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
