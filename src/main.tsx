@@ -8,6 +8,7 @@ import type { AppServices } from './providers/store_keys';
 import { DatabaseHelper } from './services/database_helper';
 import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
+import { StorageKeeper } from './services/storage_keeper';
 
 /** The service worker keeps every file of this build, so the installed app starts without a network. */
 function installOfflineCopy(): void {
@@ -24,6 +25,7 @@ function start(): void {
     encryption: EncryptionService.configure(platform.secureKeyStore),
     databaseHelper: DatabaseHelper.configure(platform.sqlite),
     initialPin: __KESTROVA_INITIAL_PIN__,
+    storageKeeper: new StorageKeeper(platform.storagePersistence),
   };
   const style = document.createElement('style');
   style.textContent = secureWindowStyle;

@@ -11,6 +11,7 @@ import { Navigator, type NavigatorController, type RouteTable, useNavigatorContr
 import { SnackBarOutlet } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
 import { buildTheme, muiLocaleFor } from '../toolkit/theme';
+import { useAppServices } from '../widgets/use_platform';
 
 const routes: RouteTable = {
   '/auth': () => <AuthScreen />,
@@ -24,6 +25,7 @@ export function AppShell(): ReactNode {
   const brightness = auth.themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : auth.themeMode;
   const navigator = useNavigatorController(routes, '/auth');
   useLockScreenOnLogout(auth, navigator);
+  useKeepStorageOnUnlock(auth.isAuthenticated);
 
   return (
     <ThemeProvider theme={buildTheme(brightness, muiLocaleFor(auth.locale))}>
@@ -44,4 +46,12 @@ function useLockScreenOnLogout(auth: AuthProvider, navigator: NavigatorControlle
     if (wasAuthenticated.current && !isAuthenticated) void navigator.pushNamedAndRemoveAll('/auth');
     wasAuthenticated.current = isAuthenticated;
   }, [isAuthenticated, navigator]);
+}
+
+/** The first unlock of a start asks the browser to keep the vault's storage. */
+function useKeepStorageOnUnlock(isAuthenticated: boolean): void {
+  const { storageKeeper } = useAppServices();
+  useEffect(() => {
+    if (isAuthenticated) void storageKeeper.onUnlock();
+  }, [isAuthenticated, storageKeeper]);
 }

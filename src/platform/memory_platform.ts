@@ -7,6 +7,7 @@ import { MemoryPreferences } from './preferences/preferences_memory';
 import { MemorySecureKeyStore } from './secure_key_store/secure_key_store_memory';
 import { MemoryShareSheet } from './share/share_memory';
 import { MemorySqliteAccess } from './sqlite/sqlite_memory';
+import { MemoryStoragePersistence } from './storage_persistence/storage_persistence_memory';
 
 /** The in-memory stand-ins, typed as themselves so a test can set them up and look inside. */
 export interface MemoryPlatform extends Platform {
@@ -18,6 +19,7 @@ export interface MemoryPlatform extends Platform {
   accelerometer: MemoryAccelerometer;
   clipboard: MemoryClipboard;
   share: MemoryShareSheet;
+  storagePersistence: MemoryStoragePersistence;
 }
 
 export interface MemoryPlatformOptions {
@@ -34,5 +36,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     accelerometer: new MemoryAccelerometer(),
     clipboard: new MemoryClipboard(),
     share: new MemoryShareSheet(),
+    storagePersistence: new MemoryStoragePersistence(),
   };
 }

@@ -6,6 +6,7 @@ import type { Preferences } from './preferences/preferences';
 import type { SecureKeyStore } from './secure_key_store/secure_key_store';
 import type { ShareSheet } from './share/share';
 import type { SqliteAccess } from './sqlite/sqlite';
+import type { StoragePersistence } from './storage_persistence/storage_persistence';
 
 /** Every device service the program uses, built once at start-up and handed to whoever needs each. */
 export interface Platform {
@@ -17,4 +18,5 @@ export interface Platform {
   accelerometer: Accelerometer;
   clipboard: Clipboard;
   share: ShareSheet;
+  storagePersistence: StoragePersistence;
 }

@@ -7,6 +7,7 @@ import { LocalStoragePreferences } from './preferences/preferences_web';
 import { IndexedDbSecureKeyStore } from './secure_key_store/secure_key_store_web';
 import { WebShareSheet } from './share/share_web';
 import { WebSqliteAccess } from './sqlite/sqlite_web';
+import { WebStoragePersistence } from './storage_persistence/storage_persistence_web';
 
 /** The browser's adapters, one of each, for the whole run. */
 export function createWebPlatform(): Platform {
@@ -19,5 +20,6 @@ export function createWebPlatform(): Platform {
     accelerometer: new DeviceMotionAccelerometer(),
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
+    storagePersistence: new WebStoragePersistence(),
   };
 }

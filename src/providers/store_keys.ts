@@ -2,6 +2,7 @@ import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import type { StorageKeeper } from '../services/storage_keeper';
 import { defineStore } from '../toolkit/store_key';
 import { AuthProvider } from './auth_provider';
 import { PasswordProvider } from './password_provider';
@@ -12,6 +13,7 @@ export interface AppServices {
   encryption: EncryptionService;
   databaseHelper: DatabaseHelper;
   initialPin: string;
+  storageKeeper: StorageKeeper;
 }
 
 /** Created on the root's first build; its loading starts at once and is not awaited. */
