@@ -4,8 +4,18 @@ const template = (version, files) => `// Generated at build time.
 const CACHE = 'kestrova-${version}';
 const FILES = ${JSON.stringify(files)};
 
+// A new version waits: the page asks it to take over as the app starts, and only when no other window is open.
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)).then(() => self.skipWaiting()));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(FILES)));
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'take-over') return;
+  event.waitUntil(
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => (windows.length <= 1 ? self.skipWaiting() : undefined)),
+  );
 });
 
 self.addEventListener('activate', (event) => {

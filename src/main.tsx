@@ -1,25 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KestrovaApp } from './app/kestrova_app';
-import { logError } from './platform/debug_log';
 import { SecureWindowHost, secureWindowStyle } from './platform/secure_window/secure_window_host';
 import { createWebPlatform } from './platform/web_platform';
 import type { AppServices } from './providers/store_keys';
+import { AppUpdater } from './services/app_updater';
 import { DatabaseHelper } from './services/database_helper';
 import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
 import { StorageKeeper } from './services/storage_keeper';
 
-/** The service worker keeps every file of this build, so the installed app starts without a network. */
-function installOfflineCopy(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-    logError('Could not keep an offline copy: ', error);
-  });
-}
-
-function start(): void {
+async function start(): Promise<void> {
   const platform = createWebPlatform();
+  const updater = new AppUpdater(platform.appUpdate);
+  // A version fetched during an earlier run takes over now, before the database opens or anything is shown.
+  if (import.meta.env.PROD && (await updater.takeOverAtStart())) {
+    location.reload();
+    return;
+  }
+
   const services: AppServices = {
     platform,
     encryption: EncryptionService.configure(platform.secureKeyStore),
@@ -32,13 +31,16 @@ function start(): void {
   document.head.append(style);
   new SecureWindowHost().register(secureWindowChannel);
 
-  installOfflineCopy();
-
   const root = document.getElementById('root');
   if (!root) return;
   const app = <KestrovaApp services={services} />;
   // Development renders twice and re-runs effects, so the guards written for that actually run.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+
+  // The offline copy is fetched once the lock screen is drawn, so that it does not compete with it.
+  if (import.meta.env.PROD) {
+    requestAnimationFrame(() => setTimeout(() => void updater.installInBackground(), 0));
+  }
 }
 
-start();
+void start();

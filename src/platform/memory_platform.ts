@@ -1,4 +1,5 @@
 import { MemoryAccelerometer } from './accelerometer/accelerometer_memory';
+import { MemoryAppUpdate } from './app_update/app_update_memory';
 import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
 import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from './files/files_memory';
@@ -20,6 +21,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard;
   share: MemoryShareSheet;
   storagePersistence: MemoryStoragePersistence;
+  appUpdate: MemoryAppUpdate;
 }
 
 export interface MemoryPlatformOptions {
@@ -37,5 +39,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clipboard: new MemoryClipboard(),
     share: new MemoryShareSheet(),
     storagePersistence: new MemoryStoragePersistence(),
+    appUpdate: new MemoryAppUpdate(),
   };
 }

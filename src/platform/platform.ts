@@ -1,4 +1,5 @@
 import type { Accelerometer } from './accelerometer/accelerometer';
+import type { AppUpdate } from './app_update/app_update';
 import type { BiometricAuthenticator } from './biometrics/biometrics';
 import type { Clipboard } from './clipboard/clipboard';
 import type { FileSystem } from './files/files';
@@ -19,4 +20,5 @@ export interface Platform {
   clipboard: Clipboard;
   share: ShareSheet;
   storagePersistence: StoragePersistence;
+  appUpdate: AppUpdate;
 }

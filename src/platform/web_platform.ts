@@ -1,4 +1,5 @@
 import { DeviceMotionAccelerometer } from './accelerometer/accelerometer_web';
+import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
 import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
 import { WebClipboard } from './clipboard/clipboard_web';
 import { OpfsFileSystem } from './files/files_opfs';
@@ -21,5 +22,6 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     share: new WebShareSheet(),
     storagePersistence: new WebStoragePersistence(),
+    appUpdate: new ServiceWorkerAppUpdate(),
   };
 }

@@ -1,0 +1,12 @@
+/** The installed copy of the app and the newer version that may be waiting to replace it. */
+export interface AppUpdate {
+  /** Keeps an offline copy of this version and looks for a newer one; it waits until the next start. */
+  install(): Promise<void>;
+  /** Whether a newer version has been fetched and waits to take over. */
+  hasWaitingVersion(): Promise<boolean>;
+  /**
+   * Lets the waiting version take over the app; true once it serves this page. It refuses while another window of
+   * the app is open, so no running session is ever switched to new files.
+   */
+  activateWaitingVersion(): Promise<boolean>;
+}
