@@ -43,6 +43,10 @@ export function parseAppPath(path: string): AppPath {
     if (part.includes('\\') || part.includes('\0')) {
       throw new FileSystemError(path, fileErrors.badPath('a name holds "\\" or a NUL character'));
     }
+    // The browser turns an unpaired surrogate into U+FFFD, so two such names would reach one file.
+    if (/\p{Cs}/u.test(part)) {
+      throw new FileSystemError(path, fileErrors.badPath('a name holds half of a surrogate pair'));
+    }
   }
   const [first, ...names] = parts;
   if (first !== 'documents' && first !== 'tmp') throw new FileSystemError(path, outside);

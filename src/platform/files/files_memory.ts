@@ -82,8 +82,10 @@ export class MemoryFileSystem implements FileSystem {
 
   async copy(from: string, to: string): Promise<void> {
     this._throwIfFailing();
-    const bytes = this._readFile(parseAppPath(from)).slice();
-    this._writeFile(parseAppPath(to), bytes);
+    // Both paths are checked before anything is read, as the browser one does.
+    const source = parseAppPath(from);
+    const target = parseAppPath(to);
+    this._writeFile(target, this._readFile(source).slice());
   }
 
   async exists(path: string): Promise<boolean> {

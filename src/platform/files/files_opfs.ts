@@ -43,11 +43,6 @@ function failure(path: string, error: unknown, expected: Expected = {}): Error {
   }
 }
 
-/** A byte view WebIDL accepts, without copying when the bytes already sit in a plain ArrayBuffer. */
-function plainBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-}
-
 /**
  * Files in the Origin Private File System. The app's directories are "/documents" and "/tmp" under the OPFS root,
  * made on first use; the root itself also holds the SQLite pool, which no path here can reach.
@@ -72,7 +67,9 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this._writeFile(parseAppPath(path), plainBytes(bytes));
+    const target = parseAppPath(path);
+    // Copied before the first await: the file gets the bytes as they were at the call, whatever the caller does next.
+    await this._writeFile(target, new Uint8Array(bytes));
   }
 
   async writeText(path: string, text: string): Promise<void> {

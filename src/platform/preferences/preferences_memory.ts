@@ -44,7 +44,8 @@ export class MemoryPreferences implements Preferences {
   async setInt(key: string, value: number): Promise<void> {
     this._throwIfFailing();
     requireInteger(key, value);
-    this.values.set(key, value);
+    // Stored as text in the browser, where -0 comes back as 0.
+    this.values.set(key, value === 0 ? 0 : value);
   }
 
   async setBool(key: string, value: boolean): Promise<void> {

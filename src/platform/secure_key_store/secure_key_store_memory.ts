@@ -1,5 +1,8 @@
 import type { SecureKeyStore } from './secure_key_store';
 
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
 /** An in-memory secure key store for tests. `failNext` makes the next call of any operation fail once. */
 export class MemorySecureKeyStore implements SecureKeyStore {
   /** The stored entries; tests may read and seed them directly. */
@@ -22,7 +25,8 @@ export class MemorySecureKeyStore implements SecureKeyStore {
 
   async write(key: string, value: string): Promise<void> {
     this._throwIfFailing();
-    this.entries.set(key, value);
+    // The browser keeps the value as UTF-8, which turns an unpaired surrogate into U+FFFD.
+    this.entries.set(key, utf8Decoder.decode(utf8Encoder.encode(value)));
   }
 
   async deleteAll(): Promise<void> {

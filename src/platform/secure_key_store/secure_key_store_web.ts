@@ -14,7 +14,8 @@ export interface SealedEntry {
 }
 
 const encoder = new TextEncoder();
-const decoder = new TextDecoder();
+// A value that starts with U+FEFF keeps it.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -46,10 +47,34 @@ function describe(error: unknown): string {
  */
 export class IndexedDbSecureKeyStore implements SecureKeyStore {
   private _db: Promise<IDBDatabase> | null = null;
+  private _queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly _databaseName: string = secureKeyStoreDatabaseName) {}
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this._inTurn(() => this._read(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this._inTurn(() => this._write(key, value));
+  }
+
+  /** Removes every entry. The wrapping key stays: other handles on the store keep using it. */
+  deleteAll(): Promise<void> {
+    return this._inTurn(() => this._deleteAll());
+  }
+
+  /**
+   * Runs the calls one after another in the order they were made. Each waits on its own opening and sealing, so
+   * without this a deleteAll called after a write could land before it and leave the value behind.
+   */
+  private _inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._queue.then(operation, operation);
+    this._queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async _read(key: string): Promise<string | null> {
     const db = await this._open();
     let entry: SealedEntry | undefined;
     try {
@@ -72,7 +97,7 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async _write(key: string, value: string): Promise<void> {
     const db = await this._open();
     const wrappingKey = await this._wrappingKey(db);
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -91,8 +116,7 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     }
   }
 
-  /** Removes every entry. The wrapping key stays: other handles on the store keep using it. */
-  async deleteAll(): Promise<void> {
+  private async _deleteAll(): Promise<void> {
     const db = await this._open();
     try {
       const tx = db.transaction(secureKeyStoreEntries, 'readwrite', { durability: 'strict' });
