@@ -159,7 +159,15 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
     // Switch: the 52 by 32 track, outlined while off; the thumb grows from 16 to 24 when on.
     MuiSwitch: {
       styleOverrides: {
-        root: { width: 52, height: 32, padding: 0, overflow: 'visible' },
+        // The track is the whole switch, so the edge settings have no padding to take back.
+        root: {
+          width: 52,
+          height: 32,
+          padding: 0,
+          overflow: 'visible',
+          '&.MuiSwitch-edgeEnd': { marginRight: 0 },
+          '&.MuiSwitch-edgeStart': { marginLeft: 0 },
+        },
         switchBase: {
           padding: 8,
           color: s.outline,
@@ -184,8 +192,16 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
     },
     MuiListItem: {
       styleOverrides: {
-        root: { minHeight: 56, '&.MuiListItem-gutters:not(.MuiListItem-secondaryAction)': { paddingRight: 24 } },
+        root: {
+          minHeight: 56,
+          '&.MuiListItem-gutters:not(.MuiListItem-secondaryAction)': { paddingRight: 24 },
+          // Room for a switch at the end (52 wide, 24 from the edge) and the 16 before it.
+          '&.MuiListItem-secondaryAction': { paddingRight: 92 },
+        },
       },
+    },
+    MuiListItemSecondaryAction: {
+      styleOverrides: { root: { right: 24 } },
     },
     MuiListItemIcon: {
       styleOverrides: { root: { minWidth: 40, color: s.onSurfaceVariant } },
@@ -213,7 +229,14 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
     // Dialogs: corner 28 on surface container high, headline small title, body medium text.
     MuiDialog: {
       styleOverrides: {
-        paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28, minWidth: 280, maxWidth: 560 },
+        paper: {
+          backgroundColor: s.surfaceContainerHigh,
+          borderRadius: 28,
+          minWidth: 280,
+          maxWidth: 560,
+          // The choices of a simple dialog line up with its title.
+          '& .MuiListItemButton-gutters': { paddingLeft: 24, paddingRight: 24 },
+        },
       },
     },
     MuiDialogTitle: {
