@@ -16,7 +16,7 @@ export function TopAppBar({
   const ref = useRef<HTMLElement>(null);
   const scrolledUnder = useScrolledUnder(ref);
   return (
-    <AppBar ref={ref} position={position} elevation={scrolledUnder ? 2 : 0} data-scrolled-under={scrolledUnder}>
+    <AppBar ref={ref} position={position} elevation={scrolledUnder ? 2 : 0}>
       <Toolbar>{children}</Toolbar>
     </AppBar>
   );
