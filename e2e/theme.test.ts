@@ -172,13 +172,26 @@ test('the top app bar stays flat until the list scrolls under it', async ({ page
   await expect(appBar).toHaveCSS('background-color', cssRgb(lightScheme.surface));
 });
 
-test('a theme chosen in the settings draws "RESET ALL" red as well', async ({ page }) => {
+test('a theme chosen in the settings draws the switch and "RESET ALL" in its colours', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await seedAndUnlock(page, []);
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /Tema/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Dark Mode' }).click();
   await expect(page.locator('body')).toHaveCSS('background-color', cssRgb(darkScheme.surface));
+
+  // The Material 3 switch: a 52 by 32 track in primary while on, outlined while off.
+  const secureSwitch = page.getByRole('switch', { name: 'Mod Incognito' });
+  const track = page.locator('.MuiSwitch-root', { has: secureSwitch }).locator('.MuiSwitch-track');
+  const trackBox = await track.boundingBox();
+  expect([trackBox?.width, trackBox?.height]).toEqual([52, 32]);
+  await expectCss(track, { 'background-color': cssRgb(darkScheme.primary), 'border-top-left-radius': '16px' });
+  await secureSwitch.click();
+  await expect(secureSwitch).not.toBeChecked();
+  await expectCss(track, {
+    'background-color': cssRgb(darkScheme.surfaceContainerHighest),
+    'border-top-color': cssRgb(darkScheme.outline),
+  });
   await page.reload();
   await page.getByRole('button', { name: 'Forgot PIN / Reset App' }).click();
   const dialog = page.getByRole('dialog');
