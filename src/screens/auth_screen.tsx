@@ -56,7 +56,7 @@ export function AuthScreen(): ReactNode {
   return (
     <CenteredPage role="main">
       <SecurityIcon color="primary" sx={{ fontSize: 80 }} />
-      <Typography variant="h4" component="h1">
+      <Typography variant="headlineMedium" component="h1">
         Kestrova
       </Typography>
       <Typography>{texts.enterPin}</Typography>
@@ -78,7 +78,7 @@ export function AuthScreen(): ReactNode {
         variant="outlined"
         sx={{ maxWidth: 280, width: '100%' }}
       />
-      <Button sx={{ color: 'grey.600' }} onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
+      <Button color="neutral" onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
         Forgot PIN / Reset App
       </Button>
     </CenteredPage>

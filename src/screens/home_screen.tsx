@@ -2,12 +2,10 @@ import LockIcon from '@mui/icons-material/Lock';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StyleIcon from '@mui/icons-material/Style';
-import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { logError } from '../platform/debug_log';
@@ -16,6 +14,7 @@ import { useIsMounted } from '../toolkit/mounted';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { TopAppBar } from '../toolkit/top_app_bar';
 import { usePlatform } from '../widgets/use_platform';
 import { ChangePinPromptDialog } from './change_pin_prompt_dialog';
 import { PasswordTab } from './password_tab';
@@ -34,16 +33,14 @@ export function HomeScreen(): ReactNode {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {tabTitles[currentIndex]}
-          </Typography>
-          <IconButton edge="end" aria-label="Settings" onClick={openSettings}>
-            <SettingsIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TopAppBar>
+        <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }}>
+          {tabTitles[currentIndex]}
+        </Typography>
+        <IconButton edge="end" aria-label="Settings" onClick={openSettings}>
+          <SettingsIcon />
+        </IconButton>
+      </TopAppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <TabPanel visible={currentIndex === 0}>
           <PasswordTab />

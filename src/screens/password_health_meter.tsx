@@ -24,7 +24,7 @@ export function PasswordHealthMeter({ text }: { readonly text: string }): ReactN
         component="span"
         sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }}
       />
-      <Typography component="span" variant="body2" sx={{ color }}>
+      <Typography component="span" variant="bodyMedium" sx={{ color }}>
         {health.label}
       </Typography>
     </Box>

@@ -136,7 +136,7 @@ export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps)
           disableTypography
           primary={
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-              <Typography component="span" noWrap sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
+              <Typography variant="bodyLarge" component="span" noWrap sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }}>
                 {item.siteName}
               </Typography>
               {old && (
@@ -152,7 +152,7 @@ export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps)
             </Box>
           }
           secondary={
-            <Typography component="span" variant="body2" color="text.secondary" noWrap sx={{ display: 'block' }}>
+            <Typography component="span" variant="bodyMedium" color="text.secondary" noWrap sx={{ display: 'block' }}>
               {item.username}
             </Typography>
           }

@@ -75,7 +75,7 @@ export function SettingsScreen(): ReactNode {
         <Divider component="li" />
         <Box component="li" sx={{ height: 40 }} />
         <Box component="li" sx={{ textAlign: 'center', listStyle: 'none' }}>
-          <Typography sx={{ color: 'grey.600' }}>Version 1.0.0 build 1</Typography>
+          <Typography color="text.secondary">Version 1.0.0 build 1</Typography>
           <Box sx={{ height: 5 }} />
           <Typography sx={{ fontWeight: 'bold' }}>Powered by Brannoc</Typography>
         </Box>

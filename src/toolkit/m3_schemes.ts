@@ -123,3 +123,9 @@ export const darkScheme: M3ColorScheme = {
   scrim: '#000000',
   surfaceTint: '#a0cafd',
 };
+
+/**
+ * The red of destructive actions ("Delete", "RESET ALL"): the error palette at tone 40 on light and tone 60 on dark.
+ * The dark scheme's error role (tone 80) reads as pale pink; tone 60 is still red and keeps 4.5:1 on its surfaces.
+ */
+export const destructiveRed = { light: '#ba1a1a', dark: '#ff5449' } as const;

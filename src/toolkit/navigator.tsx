@@ -264,17 +264,7 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
           open={visible}
           keepMounted
           onClose={dismiss}
-          slotProps={{
-            paper: {
-              role: 'dialog',
-              'aria-modal': true,
-              sx: (theme) => ({
-                backgroundColor: theme.m3.surfaceContainerLow,
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
-              }),
-            },
-          }}
+          slotProps={{ paper: { role: 'dialog', 'aria-modal': true } }}
         >
           {child}
         </Drawer>

@@ -4,7 +4,9 @@ import '@fontsource/outfit/700.css';
 import { enUS, itIT, type Localization, roRO } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { canonicalLanguageCode } from '../models/language_code';
-import { darkScheme, lightScheme, type M3ColorScheme } from './m3_schemes';
+import { darkScheme, destructiveRed, lightScheme, type M3ColorScheme } from './m3_schemes';
+import { componentOverrides } from './theme_components';
+import { typographyOptions } from './theme_typography';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -14,14 +16,25 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     m3?: M3ColorScheme;
   }
+  /** A grey for quiet actions: on-surface variant. */
+  interface Palette {
+    neutral: Palette['primary'];
+  }
+  interface PaletteOptions {
+    neutral?: PaletteOptions['primary'];
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    neutral: true;
+  }
 }
 
 export type Brightness = 'light' | 'dark';
 
-/** How long a change of theme takes to fade in. */
-export const themeChangeMs = 200;
-
-export const fontFamily = '"Outfit", "Roboto", "Helvetica", "Arial", sans-serif';
+export { themeChangeMs } from './theme_components';
+export { fontFamily } from './theme_typography';
 
 export function schemeFor(brightness: Brightness): M3ColorScheme {
   return brightness === 'dark' ? darkScheme : lightScheme;
@@ -39,7 +52,6 @@ export function muiLocaleFor(locale: string): Localization {
   }
 }
 
-const colorFade = `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear`;
 const cache = new WeakMap<Localization, Map<Brightness, Theme>>();
 
 /** The app's theme: the seed's Material 3 scheme on MUI, Outfit everywhere. Made once per brightness and locale. */
@@ -64,42 +76,23 @@ function themeOptions(s: M3ColorScheme, brightness: Brightness): Parameters<type
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
+      neutral: { main: s.onSurfaceVariant, contrastText: s.surface },
       background: { default: s.surface, paper: s.surfaceContainerLow },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant, disabled: alpha(s.onSurface, 0.38) },
+      action: {
+        active: s.onSurfaceVariant,
+        hover: alpha(s.onSurface, 0.08),
+        selected: alpha(s.onSurface, 0.1),
+        focus: alpha(s.onSurface, 0.1),
+        disabled: alpha(s.onSurface, 0.38),
+        disabledBackground: alpha(s.onSurface, 0.12),
+      },
       divider: s.outlineVariant,
     },
-    typography: {
-      fontFamily,
-      // Material 3 does not capitalise button labels.
-      button: { textTransform: 'none', fontWeight: 500 },
-    },
+    typography: typographyOptions(),
     shape: { borderRadius: 12 },
-    components: {
-      MuiCssBaseline: {
-        styleOverrides: { body: { transition: colorFade } },
-      },
-      MuiPaper: {
-        styleOverrides: {
-          // Flat tonal surfaces instead of MUI's dark-mode overlay, fading with the theme.
-          root: { backgroundImage: 'none', transition: `box-shadow 300ms, ${colorFade}` },
-        },
-      },
-      MuiAppBar: {
-        defaultProps: { color: 'default', elevation: 0 },
-        styleOverrides: { colorDefault: { backgroundColor: s.surface, color: s.onSurface } },
-      },
-      MuiButton: {
-        styleOverrides: { root: { borderRadius: 20 } },
-      },
-      MuiDialog: {
-        styleOverrides: { paper: { backgroundColor: s.surfaceContainerHigh, borderRadius: 28 } },
-      },
-      MuiSnackbarContent: {
-        styleOverrides: {
-          root: { backgroundColor: s.inverseSurface, color: s.inverseOnSurface },
-          action: { color: s.inversePrimary },
-        },
-      },
-    },
+    // Top app bars are 64 high in every orientation and width.
+    mixins: { toolbar: { minHeight: 64 } },
+    components: componentOverrides(s, destructiveRed[brightness]),
   };
 }

@@ -29,8 +29,8 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
   if (refusal === null) return children;
   return (
     <CenteredPage role="alert">
-      <StorageIcon sx={{ fontSize: 64, color: '#2196f3' }} />
-      <Typography variant="h6" component="h1">
+      <StorageIcon color="primary" sx={{ fontSize: 64 }} />
+      <Typography variant="titleLarge" component="h1">
         Kestrova
       </Typography>
       <Typography>{refusal}</Typography>
