@@ -11,10 +11,13 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'take-over') return;
+  const reply = event.ports[0];
   event.waitUntil(
-    self.clients
-      .matchAll({ type: 'window', includeUncontrolled: true })
-      .then((windows) => (windows.length <= 1 ? self.skipWaiting() : undefined)),
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const accepted = windows.length <= 1;
+      reply?.postMessage({ accepted });
+      return accepted ? self.skipWaiting() : undefined;
+    }),
   );
 });
 

@@ -1,6 +1,6 @@
 import type { AppUpdate } from './app_update';
 
-const takeOverTimeoutMs = 3000;
+const takeOverTimeoutMs = 10_000;
 
 /** The service worker of the build (sw.js): it takes over only when asked at start-up. */
 export class ServiceWorkerAppUpdate implements AppUpdate {
@@ -22,16 +22,22 @@ export class ServiceWorkerAppUpdate implements AppUpdate {
     const waiting = (await container?.getRegistration())?.waiting;
     if (!container || !waiting) return false;
     return new Promise<boolean>((resolve) => {
+      const channel = new MessageChannel();
       const done = (taken: boolean) => {
         clearTimeout(timer);
         container.removeEventListener('controllerchange', onChange);
+        channel.port1.close();
         resolve(taken);
       };
       const onChange = () => done(true);
-      // The worker stays waiting when another window is open; the old version goes on.
+      // No answer in time: the old version goes on, and the next start asks again.
       const timer = setTimeout(() => done(false), takeOverTimeoutMs);
+      // The worker refuses while another window is open; then the old version goes on at once.
+      channel.port1.onmessage = (event: MessageEvent<{ accepted?: boolean }>) => {
+        if (event.data.accepted !== true) done(false);
+      };
       container.addEventListener('controllerchange', onChange);
-      waiting.postMessage({ type: 'take-over' });
+      waiting.postMessage({ type: 'take-over' }, [channel.port2]);
     });
   }
 }
