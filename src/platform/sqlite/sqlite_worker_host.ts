@@ -89,6 +89,9 @@ export class SqliteWorkerHost {
         return runQuery(this.connection(request.path), request.sql, request.args);
       case 'execute':
         return runExecute(this.connection(request.path), request.sql, request.args);
+      default:
+        // A request from a page of another build, or a garbled one, must not read as done.
+        throw new Error(`Unknown database request type: ${JSON.stringify((request as { type?: unknown }).type)}`);
     }
   }
 
