@@ -52,6 +52,30 @@ describe('AuthProvider.init', () => {
     expect(auth.isDefaultPin).toBe(isDefault);
   });
 
+  it('two starts at once on a fresh installation keep a PIN stored in between, and share one master key', async () => {
+    const platform = createMemoryPlatform();
+    const store = platform.secureKeyStore;
+    const first = setUp(platform);
+    const second = setUp(platform);
+    // The first start's user sets a PIN while the second start is still between its read and its write.
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      const value = await read(key);
+      if (key === 'vault_pin' && !store.entries.has('user_pin')) store.entries.set('user_pin', '777777');
+      return value;
+    };
+    await Promise.all([first.auth.init(), second.auth.init()]);
+    expect(store.entries.get('user_pin')).toBe('777777');
+    expect(await second.auth.authenticate('777777')).toBe(true);
+    expect(second.auth.isDefaultPin).toBe(false);
+
+    const field = await first.encryption.encryptData('first session');
+    const restarted = setUp(platform);
+    await restarted.auth.init();
+    expect(await restarted.encryption.decryptData(field)).toBe('first session');
+    expect(await restarted.encryption.decryptData(await second.encryption.encryptData('x'))).toBe('x');
+  });
+
   it('loads language, theme and biometric switch; keeps defaults when nothing is stored', async () => {
     const stored = createMemoryPlatform();
     await stored.preferences.setString('language_code', 'it');
