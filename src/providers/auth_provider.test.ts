@@ -302,6 +302,32 @@ describe('AuthProvider.factoryReset', () => {
     expect(await auth.authenticate(initialPin)).toBe(true);
   });
 
+  it('leaves none of the deleted records in the database file, also those a file kept from before', async () => {
+    const { auth, database, platform } = await populated();
+    const contains = async (text: string) =>
+      Buffer.from(await platform.sqlite.fileBytes('/databases/kestrova.db')).includes(Buffer.from(text));
+    // Rows written and deleted while the file did not overwrite deleted bytes, and rows the reset deletes.
+    await (await database.database).execute('PRAGMA secure_delete = OFF');
+    const old = await database.create(
+      new PasswordItem({
+        siteName: 'Zq7-old-site',
+        username: 'u',
+        password: 'p',
+        category: 'c',
+        creationDate: created,
+      }),
+    );
+    await database.delete(old);
+    await database.createLoyaltyCard(new LoyaltyCard({ storeName: 'Zq7-shop', barcode: '5901234' }));
+    expect([await contains('Zq7-old-site'), await contains('Zq7-shop')]).toEqual([true, true]);
+    await auth.factoryReset();
+    expect([await contains('Zq7-old-site'), await contains('Zq7-shop'), await contains('a.enc')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it('completes on an empty installation', async () => {
     const { auth, platform } = setUp();
     await auth.init();

@@ -196,6 +196,7 @@ export class AuthProvider extends ChangeNotifier {
     for (const item of await db.readAll()) {
       if (item.id !== null) await db.delete(item.id);
     }
+    await db.compact();
     await files.clearDirectory(documents);
     await files.clearDirectory(await files.temporaryDirectory());
 

@@ -120,6 +120,8 @@ describe('WebSqliteAccess over the worker messages', () => {
       { t: 'ț', r: 2.5, b: new Uint8Array([0, 255]), n: null },
     ]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    // Deleted rows are overwritten in the file, not merely unlinked.
+    expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     expect(createWorker).toHaveBeenCalledTimes(1);
   });
 
