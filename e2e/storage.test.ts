@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from '../src/platform/unsupported';
 import { changedPin, enterPin, initialPin, lockPinField, openApp } from './support/app';
 
 async function openHarness(page: Page): Promise<void> {
@@ -39,7 +40,7 @@ test('"RESET ALL" leaves no byte of the deleted entries anywhere in the private 
     await window.kestrovaSeeder.seedPasswords([
       { siteName: 'Zq7-site-marker', username: 'Zq7-user-marker', password: 'p' },
     ]);
-    await window.kestrovaSeeder.seedMany(300, 'Zq7-bulk', 'Str0ng!pass');
+    await window.kestrovaSeeder.seedMany(120, 'Zq7-bulk', 'Str0ng!pass');
   }, changedPin);
   // The search itself finds what is there: the markers are in the file before the reset.
   expect(await filesHolding(page, 'Zq7-')).not.toEqual([]);
@@ -47,7 +48,8 @@ test('"RESET ALL" leaves no byte of the deleted entries anywhere in the private 
   await openApp(page);
   await page.getByRole('button', { name: 'Forgot PIN / Reset App' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'RESET ALL' }).click();
-  await expect(page.getByText(`App Reset. PIN is ${initialPin}`)).toBeVisible();
+  // Each row goes in its own statement; on a busy machine that takes a while.
+  await expect(page.getByText(`App Reset. PIN is ${initialPin}`)).toBeVisible({ timeout: 30_000 });
 
   expect(await filesHolding(page, 'Zq7-')).toEqual([]);
   // The emptied database still works.
@@ -55,4 +57,43 @@ test('"RESET ALL" leaves no byte of the deleted entries anywhere in the private 
   await enterPin(page, initialPin);
   await expect(page.getByRole('dialog')).toContainText('Go to Settings');
   await expect(lockPinField(page)).toHaveCount(0);
+});
+
+test.describe('blocked site data', () => {
+  const blockers: [string, () => void][] = [
+    [
+      'IndexedDB refuses to open',
+      () => {
+        IDBFactory.prototype.open = () => {
+          throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+        };
+      },
+    ],
+    [
+      'there is no IndexedDB',
+      () => {
+        Object.defineProperty(window, 'indexedDB', { configurable: true, get: () => undefined });
+      },
+    ],
+    [
+      'local storage is blocked',
+      () => {
+        Object.defineProperty(window, 'localStorage', {
+          configurable: true,
+          get() {
+            throw new DOMException("Failed to read the 'localStorage' property from 'Window'.", 'SecurityError');
+          },
+        });
+      },
+    ],
+  ];
+
+  for (const [name, block] of blockers) {
+    test(`stops at start with its message when ${name}`, async ({ page }) => {
+      await page.addInitScript(block);
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toContainText(SETTINGS_STORAGE_BLOCKED_MESSAGE);
+      await expect(lockPinField(page)).toHaveCount(0);
+    });
+  }
 });

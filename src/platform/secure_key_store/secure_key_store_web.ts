@@ -161,15 +161,23 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
 
   private _open(): Promise<IDBDatabase> {
     if (this._db) return this._db;
-    const factory: IDBFactory | undefined = globalThis.indexedDB;
+    let factory: IDBFactory | null | undefined;
+    try {
+      factory = globalThis.indexedDB;
+    } catch (error) {
+      return Promise.reject(
+        new PlatformUnsupportedError('Secure key store', `IndexedDB is blocked: ${describe(error)}`),
+      );
+    }
     if (!factory) {
       return Promise.reject(new PlatformUnsupportedError('Secure key store', 'this browser has no IndexedDB'));
     }
     if (!globalThis.crypto?.subtle) {
       return Promise.reject(new PlatformUnsupportedError('Secure key store', 'WebCrypto needs a secure context'));
     }
+    const opened = factory;
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(this._databaseName, 1);
+      const request = opened.open(this._databaseName, 1);
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(secureKeyStoreEntries)) db.createObjectStore(secureKeyStoreEntries);
@@ -191,7 +199,8 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     });
     this._db = opening.catch((error: unknown) => {
       this._db = null;
-      throw new Error(`Secure key store: could not open its database: ${describe(error)}`);
+      // A browser that blocks site data refuses the opening itself: the store cannot be had on this page.
+      throw new PlatformUnsupportedError('Secure key store', `could not open its database: ${describe(error)}`);
     });
     return this._db;
   }
