@@ -24,26 +24,29 @@ async function checkSettingsStorage(platform: Platform): Promise<void> {
  */
 export function StartupGate({ children }: { readonly children: ReactNode }): ReactNode {
   const { databaseHelper, platform } = useAppServices();
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const [databaseRefusal, setDatabaseRefusal] = useState<string | null>(null);
+  const [settingsRefusal, setSettingsRefusal] = useState<boolean>(false);
 
   useEffect(() => {
     let live = true;
     databaseHelper.database.catch((error: unknown) => {
       if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
       if (error instanceof DatabaseUnavailableError && error.detail) debugLog(`Database unavailable: ${error.detail}`);
-      if (live) setRefusal((shown) => shown ?? error.message);
+      if (live) setDatabaseRefusal(error.message);
     });
     checkSettingsStorage(platform).catch((error: unknown) => {
       // Any other failure (a value that does not open) is left to the lock screen, where a reset can mend it.
       if (!(error instanceof PlatformUnsupportedError)) return;
       logError('Settings unavailable: ', error);
-      if (live) setRefusal((shown) => shown ?? SETTINGS_STORAGE_BLOCKED_MESSAGE);
+      if (live) setSettingsRefusal(true);
     });
     return () => {
       live = false;
     };
   }, [databaseHelper, platform]);
 
+  // The database's message says more (a second tab, a page that is not secure), so it goes first.
+  const refusal = databaseRefusal ?? (settingsRefusal ? SETTINGS_STORAGE_BLOCKED_MESSAGE : null);
   if (refusal === null) return children;
   return (
     <CenteredPage role="alert">
