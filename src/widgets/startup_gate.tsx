@@ -1,12 +1,13 @@
 import StorageIcon from '@mui/icons-material/Storage';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import { debugLog, logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
-import { PlatformUnsupportedError, SETTINGS_STORAGE_BLOCKED_MESSAGE } from '../platform/unsupported';
 import { languageCodeKey, userPinKey } from '../providers/auth_provider';
 import { CenteredPage } from './centered_page';
+import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from './startup_messages';
 import { useAppServices } from './use_platform';
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import { LocalStoragePreferences } from './preferences_web';
 
 /** The Storage shape over a Map, as localStorage behaves. */

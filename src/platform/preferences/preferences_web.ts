@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { Preferences } from './preferences';
 
 export const appPreferencesPrefix = 'kestrova.';
