@@ -5,7 +5,8 @@ import type { ClipboardEvent, CSSProperties, ReactNode } from 'react';
  * Browsers offer to save, and then keep, whatever is typed into a password input; for a vault that would hand its
  * PINs and stored passwords to the browser's own store. A plain text input masked by CSS hides the characters just
  * the same, but no password manager takes it for a sign-in form. Where the browser cannot mask a text input, hiding
- * wins and the field falls back to a password input.
+ * wins and the field falls back to a password input. The price: assistive technology reads a text input's value
+ * as it is, where it reads a password input's as dots.
  */
 export const textMaskingSupported: boolean =
   typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('-webkit-text-security', 'disc');
@@ -60,7 +61,8 @@ export function SecretTextField({
     <TextField
       {...props}
       type={textMaskingSupported || !obscured ? 'text' : 'password'}
-      autoComplete="off"
+      // A password input marked as a one-time code is one Chromium will not offer to save either.
+      autoComplete={textMaskingSupported ? 'off' : 'one-time-code'}
       onCopy={guard(onCopy)}
       onCut={guard(onCut)}
       slotProps={{ ...slotProps, htmlInput: withSecretInput(slotProps?.htmlInput, obscured) }}
