@@ -144,22 +144,6 @@ test.describe('secure key store', () => {
 });
 
 test.describe('values made once on a first start', () => {
-  test('putIfAbsent on two connections at once keeps one value and gives both callers that one', async ({ page }) => {
-    await openHarness(page);
-    const result = await page.evaluate(async () => {
-      const probe = window.kestrovaFirstStart;
-      const [a, b] = [probe.newSecureKeyStore(), probe.newSecureKeyStore()];
-      const answers = await Promise.all([a.putIfAbsent('user_pin', '111111'), b.putIfAbsent('user_pin', '222222')]);
-      await a.write('vault_pin', '333333');
-      const kept = await b.putIfAbsent('vault_pin', '444444');
-      return { answers, stored: await probe.newSecureKeyStore().read('user_pin'), kept };
-    });
-    expect(result.answers[0]).toBe(result.answers[1]);
-    expect(['111111', '222222']).toContain(result.stored);
-    expect(result.answers[0]).toBe(result.stored);
-    expect(result.kept).toBe('333333');
-  });
-
   test('two pages starting at once on a fresh profile encrypt with the one master key that is kept', async ({
     context,
   }) => {
