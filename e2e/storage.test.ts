@@ -59,6 +59,27 @@ test('"RESET ALL" leaves no byte of the deleted entries anywhere in the private 
   await expect(lockPinField(page)).toHaveCount(0);
 });
 
+test('deleting an entry in the editor leaves none of its bytes in the private file system', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(async (pin) => {
+    await window.kestrovaSeeder.setLoginPin(pin);
+    await window.kestrovaSeeder.seedPasswords([
+      { siteName: 'Zq7-doomed-site', username: 'Zq7-doomed-user', password: 'p' },
+      { siteName: 'Zq7-kept-site', username: 'kept', password: 'p' },
+    ]);
+  }, changedPin);
+  await openApp(page);
+  await enterPin(page, changedPin);
+  await page.getByRole('listitem').filter({ hasText: 'Zq7-doomed-site' }).getByRole('button').click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Zq7-doomed-site')).toHaveCount(0);
+  await expect(page.getByText('Zq7-kept-site')).toBeVisible();
+
+  expect(await filesHolding(page, 'Zq7-doomed-')).toEqual([]);
+  expect(await filesHolding(page, 'Zq7-kept-site')).not.toEqual([]);
+});
+
 test.describe('blocked site data', () => {
   const blockers: [string, () => void][] = [
     [
