@@ -20,7 +20,6 @@ function secretInput(obscured: boolean): HtmlInputAttributes {
     spellCheck: false,
     autoCorrect: 'off',
     autoCapitalize: 'none',
-    'data-secret-field': obscured ? 'obscured' : 'shown',
     style: (textMaskingSupported ? { WebkitTextSecurity: obscured ? 'disc' : 'none' } : {}) as CSSProperties,
   };
 }
