@@ -1,4 +1,8 @@
-// Writes sw.js after the bundle: a cache of every file the build emitted, so the app starts without a network.
+// Writes sw.js after the bundle: a cache of every file the build emitted and every public file, so the app starts
+// without a network. Its version is made from their content, so any change reaches an installed app.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
 
 const template = (version, files) => `// Generated at build time.
 const CACHE = 'kestrova-${version}';
@@ -39,25 +43,48 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
+/** The files the service worker keeps, by name relative to the site root, with their content. */
+function keptFiles(bundle, publicDir) {
+  const kept = new Map();
+  for (const [name, output] of Object.entries(bundle)) {
+    if (name.endsWith('.map') || name === 'harness.html' || name === 'sw.js') continue;
+    kept.set(name, output.type === 'chunk' ? output.code : output.source);
+  }
+  if (publicDir && existsSync(publicDir)) {
+    for (const name of readdirSync(publicDir, { recursive: true })) {
+      const path = join(publicDir, name);
+      if (statSync(path).isFile()) kept.set(name.split(sep).join('/'), readFileSync(path));
+    }
+  }
+  return kept;
+}
+
+/** A version that changes whenever the name or the content of any kept file does. */
+export function serviceWorkerVersion(files) {
+  const hash = createHash('sha256');
+  for (const name of [...files.keys()].sort()) {
+    hash.update(name);
+    hash.update('\0');
+    hash.update(files.get(name));
+    hash.update('\0');
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
 /** @returns {import('vite').Plugin} */
 export function serviceWorkerPlugin() {
+  let publicDir = '';
   return {
     name: 'kestrova-service-worker',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle).filter((name) => !name.endsWith('.map') && name !== 'harness.html');
-      const assets = ['./', ...files.filter((name) => name !== 'index.html'), 'manifest.webmanifest', 'icon.svg'];
-      const version = createHash(files.join('\n'));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: template(version, assets) });
+      const files = keptFiles(bundle, publicDir);
+      // The page itself is kept under the site root, where the app is opened.
+      const assets = ['./', ...[...files.keys()].filter((name) => name !== 'index.html').sort()];
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: template(serviceWorkerVersion(files), assets) });
     },
   };
-}
-
-function createHash(text) {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16);
 }

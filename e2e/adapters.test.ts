@@ -143,6 +143,30 @@ test.describe('secure key store', () => {
   });
 });
 
+test.describe('values made once on a first start', () => {
+  test('two pages starting at once on a fresh profile encrypt with the one master key that is kept', async ({
+    context,
+  }) => {
+    const pages = [await context.newPage(), await context.newPage()];
+    for (const page of pages) await openHarness(page);
+    const fields = await Promise.all(
+      pages.map((page, index) =>
+        page.evaluate(
+          ([text]) => window.kestrovaFirstStart.startAndEncrypt('first-start', 2, text as string),
+          [`saved in tab ${index + 1}`],
+        ),
+      ),
+    );
+    const reopened = await context.newPage();
+    await openHarness(reopened);
+    const opened = [];
+    for (const field of fields) {
+      opened.push(await reopened.evaluate((text) => window.kestrovaFirstStart.decryptAfterRestart(text), field));
+    }
+    expect(opened).toEqual(['saved in tab 1', 'saved in tab 2']);
+  });
+});
+
 test('preferences keep their kinds across a reload and clear only the app keys', async ({ page }) => {
   await openHarness(page);
   await page.evaluate(async () => {

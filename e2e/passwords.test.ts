@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { SeedEntry } from './harness/seed';
 import { changedPin, enterPin, openApp, reloadAndUnlock, startWithChangedPin } from './support/app';
+import { expectHidden } from './support/secret_field';
 
 // The app starts in Romanian; these are the password screens' texts in that language.
 const ro = {
@@ -212,10 +213,10 @@ test.describe('password tools', () => {
     const password = field(page, ro.password);
     const meter = page.getByRole('status', { name: /^Password strength/ });
 
-    await expect(password).toHaveAttribute('type', 'password');
+    await expectHidden(password, true);
     await expect(meter).toHaveCount(0);
     await page.getByRole('button', { name: 'Generează Parolă' }).click();
-    await expect(password).toHaveAttribute('type', 'text');
+    await expectHidden(password, false);
     const generated = await password.inputValue();
     expect(generated).toHaveLength(16);
     // A 16-character password is Strong with one of !@#$%^&*, else Medium with a digit, else Weak.
@@ -235,9 +236,9 @@ test.describe('password tools', () => {
     await expect(meter).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Hide password' }).click();
-    await expect(password).toHaveAttribute('type', 'password');
+    await expectHidden(password, true);
     await page.getByRole('button', { name: 'Show password' }).click();
-    await expect(password).toHaveAttribute('type', 'text');
+    await expectHidden(password, false);
   });
 
   test('copy puts the field on the clipboard, also when empty, and says "Copied"', async ({ page, context }) => {

@@ -50,9 +50,10 @@ export const webContracts = {
     list: listOpfsFiles,
     reopen: () => new OpfsFileSystem(),
   })),
-  secureKeyStore: webContract<SecureKeyStoreContractTarget>(secureKeyStoreContract, ['reopen'], () => ({
+  secureKeyStore: webContract<SecureKeyStoreContractTarget>(secureKeyStoreContract, ['reopen', 'another'], () => ({
     store: new IndexedDbSecureKeyStore(),
     reopen: () => new IndexedDbSecureKeyStore(),
+    another: () => new IndexedDbSecureKeyStore(),
   })),
   preferences: webContract<PreferencesContractTarget>(preferencesContract, ['reopen', 'neighbours'], () => ({
     preferences: new LocalStoragePreferences(),

@@ -3,6 +3,7 @@ import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { type ContractAdapter, webContracts } from './contract_targets';
 import { createSeeder } from './seed';
+import './first_start';
 
 export type KestrovaHarness = Platform;
 

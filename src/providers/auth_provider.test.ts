@@ -52,6 +52,30 @@ describe('AuthProvider.init', () => {
     expect(auth.isDefaultPin).toBe(isDefault);
   });
 
+  it('two starts at once on a fresh installation keep a PIN stored in between, and share one master key', async () => {
+    const platform = createMemoryPlatform();
+    const store = platform.secureKeyStore;
+    const first = setUp(platform);
+    const second = setUp(platform);
+    // The first start's user sets a PIN while the second start is still between its read and its write.
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      const value = await read(key);
+      if (key === 'vault_pin' && !store.entries.has('user_pin')) store.entries.set('user_pin', '777777');
+      return value;
+    };
+    await Promise.all([first.auth.init(), second.auth.init()]);
+    expect(store.entries.get('user_pin')).toBe('777777');
+    expect(await second.auth.authenticate('777777')).toBe(true);
+    expect(second.auth.isDefaultPin).toBe(false);
+
+    const field = await first.encryption.encryptData('first session');
+    const restarted = setUp(platform);
+    await restarted.auth.init();
+    expect(await restarted.encryption.decryptData(field)).toBe('first session');
+    expect(await restarted.encryption.decryptData(await second.encryption.encryptData('x'))).toBe('x');
+  });
+
   it('loads language, theme and biometric switch; keeps defaults when nothing is stored', async () => {
     const stored = createMemoryPlatform();
     await stored.preferences.setString('language_code', 'it');
@@ -276,6 +300,32 @@ describe('AuthProvider.factoryReset', () => {
     expect(auth.hasVaultPin).toBe(false);
     expect(auth.locale).toBe('it');
     expect(await auth.authenticate(initialPin)).toBe(true);
+  });
+
+  it('leaves none of the deleted records in the database file, also those a file kept from before', async () => {
+    const { auth, database, platform } = await populated();
+    const contains = async (text: string) =>
+      Buffer.from(await platform.sqlite.fileBytes('/databases/kestrova.db')).includes(Buffer.from(text));
+    // Rows written and deleted while the file did not overwrite deleted bytes, and rows the reset deletes.
+    await (await database.database).execute('PRAGMA secure_delete = OFF');
+    const old = await database.create(
+      new PasswordItem({
+        siteName: 'Zq7-old-site',
+        username: 'u',
+        password: 'p',
+        category: 'c',
+        creationDate: created,
+      }),
+    );
+    await database.delete(old);
+    await database.createLoyaltyCard(new LoyaltyCard({ storeName: 'Zq7-shop', barcode: '5901234' }));
+    expect([await contains('Zq7-old-site'), await contains('Zq7-shop')]).toEqual([true, true]);
+    await auth.factoryReset();
+    expect([await contains('Zq7-old-site'), await contains('Zq7-shop'), await contains('a.enc')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('completes on an empty installation', async () => {

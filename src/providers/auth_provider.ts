@@ -90,13 +90,9 @@ export class AuthProvider extends ChangeNotifier {
 
     this._userPin = await this._storage.read(userPinKey);
     this._vaultPin = await this._storage.read(vaultPinKey);
-    if (this._userPin === null) {
-      this.isDefaultPin = true;
-      this._userPin = this.initialPin;
-      await this._storage.write(userPinKey, this.initialPin);
-    } else {
-      this.isDefaultPin = this._userPin === this.initialPin;
-    }
+    // Never replaces a PIN that another tab stored in the meantime.
+    this._userPin ??= await this._storage.putIfAbsent(userPinKey, this.initialPin);
+    this.isDefaultPin = this._userPin === this.initialPin;
 
     await this._encryption.init();
     this.notifyListeners();
@@ -200,6 +196,7 @@ export class AuthProvider extends ChangeNotifier {
     for (const item of await db.readAll()) {
       if (item.id !== null) await db.delete(item.id);
     }
+    await db.compact();
     await files.clearDirectory(documents);
     await files.clearDirectory(await files.temporaryDirectory());
 

@@ -26,6 +26,7 @@ import { authProviderKey, passwordProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
+import { SecretTextField } from '../toolkit/secret_text_field';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { PageScaffold } from '../widgets/page_scaffold';
@@ -216,15 +217,14 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
             autoComplete="off"
             fullWidth
           />
-          <TextField
+          <SecretTextField
             label={texts.passwordLabel}
-            type={obscurePassword ? 'password' : 'text'}
+            obscured={obscurePassword}
             value={password}
             onChange={(event) => setPassword(event.target.value)}
             error={errors.password}
             helperText={errors.password ? 'Required' : undefined}
             disabled={secrets === 'loading'}
-            autoComplete="new-password"
             fullWidth
             slotProps={{
               input: {

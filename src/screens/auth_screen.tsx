@@ -4,7 +4,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
@@ -12,6 +11,7 @@ import { authProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { type NavigatorController, useNavigator, useRoute } from '../toolkit/navigator';
+import { SecretTextField } from '../toolkit/secret_text_field';
 import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { CenteredPage } from '../widgets/centered_page';
@@ -60,11 +60,9 @@ export function AuthScreen(): ReactNode {
         Kestrova
       </Typography>
       <Typography>{texts.enterPin}</Typography>
-      <TextField
-        type="password"
+      <SecretTextField
         value={pin}
         onChange={(event) => onChange(event.target.value)}
-        autoComplete="off"
         autoFocus
         slotProps={{
           htmlInput: {

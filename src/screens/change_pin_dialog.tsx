@@ -2,13 +2,13 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { logError } from '../platform/debug_log';
 import { authProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
+import { SecretTextField } from '../toolkit/secret_text_field';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 
@@ -46,18 +46,17 @@ export function ChangePinDialog(): ReactNode {
     <>
       <DialogTitle>{texts.setNewPin}</DialogTitle>
       <DialogContent>
-        <TextField
+        <SecretTextField
           autoFocus
           fullWidth
           margin="dense"
-          type="password"
           label="New 6-digit PIN"
           value={pin}
           onChange={(event) => setPin(event.target.value.slice(0, pinLength))}
           error={failed}
           helperText={failed ? 'The PIN could not be saved. Try again.' : `${pin.length}/${pinLength}`}
           slotProps={{
-            htmlInput: { maxLength: pinLength, inputMode: 'numeric', autoComplete: 'off' },
+            htmlInput: { maxLength: pinLength, inputMode: 'numeric' },
             formHelperText: { sx: { textAlign: failed ? 'left' : 'right' } },
           }}
         />

@@ -244,3 +244,55 @@ describe('DatabaseHelper photos and cards', () => {
     expect(await helper.readAllLoyaltyCards()).toEqual([]);
   });
 });
+
+describe('deleted data leaves the file', () => {
+  const contains = (bytes: Uint8Array, text: string) => Buffer.from(bytes).includes(Buffer.from(text, 'utf8'));
+
+  it.each<
+    [
+      string,
+      (helper: DatabaseHelper, marker: string) => Promise<number>,
+      (h: DatabaseHelper, id: number) => Promise<number>,
+    ]
+  >([
+    [
+      'an entry',
+      (helper, marker) =>
+        helper.create(entry(`site-${marker}`, { username: `user-${marker}`, password: `${marker}:x` })),
+      (helper, id) => helper.delete(id),
+    ],
+    [
+      'a card',
+      (helper, marker) => helper.createLoyaltyCard(new LoyaltyCard({ storeName: marker, barcode: marker })),
+      (helper, id) => helper.deleteLoyaltyCard(id),
+    ],
+    [
+      'a photo',
+      (helper, marker) =>
+        helper.createPhoto(new PhotoItem({ fileName: `${marker}.enc`, creationDate: DateTime.now() })),
+      (helper, id) => helper.deletePhoto(id),
+    ],
+  ])('deleting %s overwrites its bytes, next to rows that stay', async (_name, create, remove) => {
+    const { access, helper } = setUp();
+    await create(helper, 'kept-neighbour');
+    const id = await create(helper, 'Zq7-deleted-marker');
+    expect(contains(await access.fileBytes(PATH), 'Zq7-deleted-marker')).toBe(true);
+    await remove(helper, id);
+    const bytes = await access.fileBytes(PATH);
+    expect(contains(bytes, 'Zq7-deleted-marker')).toBe(false);
+    expect(contains(bytes, 'kept-neighbour')).toBe(true);
+  });
+
+  it('compact rebuilds the file without the free pages that older deletions left', async () => {
+    const { access, helper } = setUp();
+    // A file from before secure delete: the connection is told to leave deleted bytes where they were.
+    await (await helper.database).execute('PRAGMA secure_delete = OFF');
+    const ids = [];
+    for (let i = 0; i < 50; i++) ids.push(await helper.create(entry(`Zq7-old-${i}`, { note: 'n'.repeat(500) })));
+    for (const id of ids) await helper.delete(id);
+    expect(contains(await access.fileBytes(PATH), 'Zq7-old-')).toBe(true);
+    await helper.compact();
+    expect(contains(await access.fileBytes(PATH), 'Zq7-old-')).toBe(false);
+    expect(await helper.readAll()).toEqual([]);
+  });
+});

@@ -132,6 +132,15 @@ export class DatabaseHelper {
     return (await db.execute(`DELETE FROM ${table} WHERE id = ?`, [id])).changes;
   }
 
+  /**
+   * Rebuilds the file without its free pages, so nothing deleted earlier stays in it (rows deleted before secure
+   * delete was switched on included). The factory reset ends with it.
+   */
+  async compact(): Promise<void> {
+    const db = await this.database;
+    await db.execute('VACUUM');
+  }
+
   /** Inserts the entry; returns the new row's id. */
   create(item: PasswordItem): Promise<number> {
     return this._insert('passwords', item.toMap());

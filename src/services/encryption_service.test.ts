@@ -247,6 +247,27 @@ describe('init', () => {
     expect(await second.decryptData(field)).toBe('kept across restarts');
   });
 
+  it('two services starting at once on an empty store both use the one key that ended up stored', async () => {
+    const store = new MemorySecureKeyStore();
+    const draws = [Buffer.alloc(32, 0x11), Buffer.alloc(32, 0x22)];
+    let drawn = 0;
+    // Each service draws its own distinct key, so a replaced key cannot go unnoticed.
+    const randomBytes: RandomBytes = (length) =>
+      new Uint8Array(length === 32 ? (draws[drawn++] as Buffer) : Buffer.alloc(length, 0x01));
+    const [first, second] = [new EncryptionService(store, randomBytes), new EncryptionService(store, randomBytes)];
+    await Promise.all([first.init(), second.init()]);
+    expect(drawn).toBe(2);
+    expect(store.entries.get('master_key')).toBe(urlSafe(draws[0] as Buffer));
+
+    const restarted = new EncryptionService(store);
+    await restarted.init();
+    for (const service of [first, second]) {
+      expect(await restarted.decryptData(await service.encryptData('saved in the first session'))).toBe(
+        'saved in the first session',
+      );
+    }
+  });
+
   it('makes a different random key after the store is emptied', async () => {
     const store = new MemorySecureKeyStore();
     const service = new EncryptionService(store);

@@ -58,14 +58,12 @@ export class EncryptionService {
   async init(): Promise<void> {
     // Nothing may be encrypted with an old key while a new one is being settled (the factory reset runs this again).
     this._key = null;
-    const stored = await this._storage.read(MASTER_KEY);
-    let raw: Uint8Array<ArrayBuffer>;
+    let stored = await this._storage.read(MASTER_KEY);
     if (stored === null) {
-      raw = this._randomBytes(KEY_LENGTH);
-      await this._storage.write(MASTER_KEY, encodeBase64Url(raw));
-    } else {
-      raw = decodeBase64Url(stored);
+      // Another tab starting at the same moment may store its key first; then that one is used here too.
+      stored = await this._storage.putIfAbsent(MASTER_KEY, encodeBase64Url(this._randomBytes(KEY_LENGTH)));
     }
+    const raw = decodeBase64Url(stored);
     if (raw.length !== KEY_LENGTH) {
       throw new FormatError(`The master key is ${raw.length} bytes long instead of ${KEY_LENGTH}`);
     }

@@ -1,31 +1,53 @@
 import StorageIcon from '@mui/icons-material/Storage';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { debugLog } from '../platform/debug_log';
+import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
+import { debugLog, logError } from '../platform/debug_log';
+import type { Platform } from '../platform/platform';
 import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
+import { languageCodeKey, userPinKey } from '../providers/auth_provider';
 import { CenteredPage } from './centered_page';
+import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from './startup_messages';
 import { useAppServices } from './use_platform';
 
 /**
- * Opens the database as the app starts, so that a second tab, a missing private file system or a file written by
- * a newer version stops the app with its message at once, before the user types a PIN into an app that cannot work.
+ * Reads one value from each store the settings live in. A browser that blocks site data refuses these reads with a
+ * typed error; without this check the lock screen would take every PIN as wrong and the reset would do nothing.
+ */
+async function checkSettingsStorage(platform: Platform): Promise<void> {
+  await Promise.all([platform.preferences.getString(languageCodeKey), platform.secureKeyStore.read(userPinKey)]);
+}
+
+/**
+ * Opens the database and reaches the settings as the app starts, so that a second tab, a missing private file
+ * system, blocked site data or a file written by a newer version stops the app with its message at once, before
+ * the user types a PIN into an app that cannot work.
  */
 export function StartupGate({ children }: { readonly children: ReactNode }): ReactNode {
-  const { databaseHelper } = useAppServices();
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const { databaseHelper, platform } = useAppServices();
+  const [databaseRefusal, setDatabaseRefusal] = useState<string | null>(null);
+  const [settingsRefusal, setSettingsRefusal] = useState<boolean>(false);
 
   useEffect(() => {
     let live = true;
     databaseHelper.database.catch((error: unknown) => {
       if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
       if (error instanceof DatabaseUnavailableError && error.detail) debugLog(`Database unavailable: ${error.detail}`);
-      if (live) setRefusal(error.message);
+      if (live) setDatabaseRefusal(error.message);
+    });
+    checkSettingsStorage(platform).catch((error: unknown) => {
+      // Any other failure (a value that does not open) is left to the lock screen, where a reset can mend it.
+      if (!(error instanceof PlatformUnsupportedError)) return;
+      logError('Settings unavailable: ', error);
+      if (live) setSettingsRefusal(true);
     });
     return () => {
       live = false;
     };
-  }, [databaseHelper]);
+  }, [databaseHelper, platform]);
 
+  // The database's message says more (a second tab, a page that is not secure), so it goes first.
+  const refusal = databaseRefusal ?? (settingsRefusal ? SETTINGS_STORAGE_BLOCKED_MESSAGE : null);
   if (refusal === null) return children;
   return (
     <CenteredPage role="alert">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import { LocalStoragePreferences } from './preferences_web';
 
 /** The Storage shape over a Map, as localStorage behaves. */
@@ -85,5 +86,25 @@ describe('LocalStoragePreferences', () => {
     await expect(prefs.setString('language_code', 'en')).rejects.toThrow(
       'Could not store preference "language_code": QuotaExceededError: The quota has been exceeded.',
     );
+  });
+
+  it.each<[string, () => Storage]>([
+    [
+      'the page is denied local storage',
+      () => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError');
+      },
+    ],
+    ['the browser has none', () => null as unknown as Storage],
+  ])('fails every operation with a typed error when %s', async (_name, blocked) => {
+    const prefs = new LocalStoragePreferences('kestrova.', blocked);
+    for (const operation of [
+      () => prefs.getString('language_code'),
+      () => prefs.getBool('biometric_enabled'),
+      () => prefs.setInt('theme_mode', 1),
+      () => prefs.clear(),
+    ]) {
+      await expect(operation()).rejects.toBeInstanceOf(PlatformUnsupportedError);
+    }
   });
 });

@@ -1,8 +1,13 @@
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { Preferences } from './preferences';
 
 export const appPreferencesPrefix = 'kestrova.';
 
 type Stored = { kind: 's'; value: string } | { kind: 'i'; value: number } | { kind: 'b'; value: boolean };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 /** Refuses what an integer preference cannot hold. */
 export function requireInteger(key: string, value: number): void {
@@ -67,7 +72,7 @@ export class LocalStoragePreferences implements Preferences {
   }
 
   async clear(): Promise<void> {
-    const storage = this._storage();
+    const storage = this._store();
     const ours: string[] = [];
     for (let i = 0; i < storage.length; i++) {
       const name = storage.key(i);
@@ -76,16 +81,35 @@ export class LocalStoragePreferences implements Preferences {
     for (const name of ours) storage.removeItem(name);
   }
 
+  /** The browser's local storage; a page whose site data is blocked gets a typed error instead of a raw one. */
+  private _store(): Storage {
+    let storage: Storage | null | undefined;
+    try {
+      storage = this._storage();
+    } catch (error) {
+      throw new PlatformUnsupportedError('Preferences', `local storage is blocked: ${describe(error)}`);
+    }
+    if (!storage) throw new PlatformUnsupportedError('Preferences', 'this browser has no local storage');
+    return storage;
+  }
+
   private _read(key: string): Stored | null {
-    return decodePreference(this._storage().getItem(this._prefix + key));
+    const storage = this._store();
+    let raw: string | null;
+    try {
+      raw = storage.getItem(this._prefix + key);
+    } catch (error) {
+      throw new PlatformUnsupportedError('Preferences', `local storage cannot be read: ${describe(error)}`);
+    }
+    return decodePreference(raw);
   }
 
   private _write(key: string, stored: Stored): void {
+    const storage = this._store();
     try {
-      this._storage().setItem(this._prefix + key, encodePreference(stored));
+      storage.setItem(this._prefix + key, encodePreference(stored));
     } catch (error) {
-      const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      throw new Error(`Could not store preference "${key}": ${reason}`);
+      throw new Error(`Could not store preference "${key}": ${describe(error)}`);
     }
   }
 }

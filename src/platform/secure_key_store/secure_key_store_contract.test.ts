@@ -5,7 +5,7 @@ import { MemorySecureKeyStore } from './secure_key_store_memory';
 
 // The same cases run against IndexedDbSecureKeyStore in Chromium (e2e/adapter_contracts.test.ts).
 describe('MemorySecureKeyStore keeps the secure key store contract', () => {
-  for (const { name, run } of casesFor(secureKeyStoreContract, ['reopen'])) {
+  for (const { name, run } of casesFor(secureKeyStoreContract, ['reopen', 'another'])) {
     it(name, async () => {
       let latest = new MemorySecureKeyStore();
       // A restart as unit tests model one: a new store seeded with what the last one held.
@@ -13,7 +13,9 @@ describe('MemorySecureKeyStore keeps the secure key store contract', () => {
         latest = new MemorySecureKeyStore(Object.fromEntries(latest.entries));
         return latest;
       };
-      await run({ store: latest, reopen });
+      // One process has one set of entries: the second handle is the same store.
+      const first = latest;
+      await run({ store: first, reopen, another: () => first });
     });
   }
 });

@@ -1,4 +1,4 @@
-import { type ContractCase, expectSame, required } from '../adapter_contract';
+import { type ContractCase, ContractMismatch, expectSame, required, show } from '../adapter_contract';
 import type { SecureKeyStore } from './secure_key_store';
 
 /** What the secure key store contract runs on: a store holding no key. */
@@ -6,6 +6,8 @@ export interface SecureKeyStoreContractTarget {
   store: SecureKeyStore;
   /** A new handle on what the latest handle stored, as after a restart; only the new one is used afterwards. */
   reopen?: () => SecureKeyStore;
+  /** A second handle on the same entries, used alongside the first, as another tab's is. */
+  another?: () => SecureKeyStore;
 }
 
 type Case = ContractCase<SecureKeyStoreContractTarget>;
@@ -104,6 +106,34 @@ export const secureKeyStoreContract: readonly Case[] = [
       await Promise.all([written, emptied, rewritten, last]);
       expectSame([await read, await afterDelete], ['482913', null], 'the reads made between the calls');
       expectSame(await readAll(store, keys), { ...none, vault_pin: '2' }, 'in the end');
+    },
+  },
+  {
+    name: 'putIfAbsent stores a value only where none is, and answers the value that is stored',
+    run: async ({ store }) => {
+      expectSame(await store.putIfAbsent('master_key', secrets.master_key), secrets.master_key, 'first putIfAbsent');
+      expectSame(await store.putIfAbsent('master_key', 'another key'), secrets.master_key, 'second putIfAbsent');
+      await store.write('user_pin', '482913');
+      expectSame(await store.putIfAbsent('user_pin', '123456'), '482913', 'putIfAbsent over a written value');
+      expectSame(await readAll(store, keys), { ...none, master_key: secrets.master_key, user_pin: '482913' }, 'read');
+      await store.deleteAll();
+      expectSame(await store.putIfAbsent('user_pin', '123456'), '123456', 'putIfAbsent after deleteAll');
+    },
+  },
+  {
+    name: 'two handles racing with putIfAbsent both end up with the one value stored',
+    needs: ['another'],
+    run: async ({ store, another }) => {
+      const other = required(another, 'another')();
+      const answers = await Promise.all([
+        store.putIfAbsent('master_key', 'made in the first tab'),
+        other.putIfAbsent('master_key', 'made in the second tab'),
+      ]);
+      const stored = await store.read('master_key');
+      expectSame([answers[0], answers[1], await other.read('master_key')], [stored, stored, stored], 'answers');
+      if (stored !== 'made in the first tab' && stored !== 'made in the second tab') {
+        throw new ContractMismatch(`stored ${show(stored)}, which neither handle wrote`);
+      }
     },
   },
   {

@@ -13,7 +13,7 @@ export class MemorySecureKeyStore implements SecureKeyStore {
     this.entries = new Map(Object.entries(initial));
   }
 
-  /** The next read, write or deleteAll rejects with `error` and changes nothing. */
+  /** The next read, write, putIfAbsent or deleteAll rejects with `error` and changes nothing. */
   failNext(error: Error): void {
     this._failure = error;
   }
@@ -27,6 +27,14 @@ export class MemorySecureKeyStore implements SecureKeyStore {
     this._throwIfFailing();
     // The browser keeps the value as UTF-8, which turns an unpaired surrogate into U+FFFD.
     this.entries.set(key, utf8Decoder.decode(utf8Encoder.encode(value)));
+  }
+
+  async putIfAbsent(key: string, value: string): Promise<string> {
+    this._throwIfFailing();
+    const stored = this.entries.get(key);
+    if (stored !== undefined) return stored;
+    this.entries.set(key, value);
+    return value;
   }
 
   async deleteAll(): Promise<void> {

@@ -59,6 +59,10 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     return this._inTurn(() => this._write(key, value));
   }
 
+  putIfAbsent(key: string, value: string): Promise<string> {
+    return this._inTurn(() => this._putIfAbsent(key, value));
+  }
+
   /** Removes every entry. The wrapping key stays: other handles on the store keep using it. */
   deleteAll(): Promise<void> {
     return this._inTurn(() => this._deleteAll());
@@ -84,7 +88,54 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
       throw new Error(`Secure key store: could not read "${key}": ${describe(error)}`);
     }
     if (entry === undefined) return null;
+    return this._unseal(key, entry, await this._wrappingKey(db));
+  }
+
+  private async _write(key: string, value: string): Promise<void> {
+    const db = await this._open();
+    const entry = await this._seal(key, value, await this._wrappingKey(db));
+    try {
+      const tx = db.transaction(secureKeyStoreEntries, 'readwrite', { durability: 'strict' });
+      tx.objectStore(secureKeyStoreEntries).put(entry, key);
+      await transactionDone(tx);
+    } catch (error) {
+      throw new Error(`Secure key store: could not write "${key}": ${describe(error)}`);
+    }
+  }
+
+  private async _putIfAbsent(key: string, value: string): Promise<string> {
+    const db = await this._open();
     const wrappingKey = await this._wrappingKey(db);
+    // Sealed beforehand: a transaction ends at the first wait for anything but its own requests.
+    const entry = await this._seal(key, value, wrappingKey);
+    let found: SealedEntry | undefined;
+    try {
+      const tx = db.transaction(secureKeyStoreEntries, 'readwrite', { durability: 'strict' });
+      const entries = tx.objectStore(secureKeyStoreEntries);
+      // The check and the put share one read-write transaction, so a value stored by another tab is never replaced.
+      const lookup = entries.get(key);
+      lookup.onsuccess = () => {
+        found = lookup.result as SealedEntry | undefined;
+        if (found === undefined) entries.put(entry, key);
+      };
+      await transactionDone(tx);
+    } catch (error) {
+      throw new Error(`Secure key store: could not write "${key}": ${describe(error)}`);
+    }
+    return found === undefined ? value : this._unseal(key, found, wrappingKey);
+  }
+
+  private async _seal(key: string, value: string, wrappingKey: CryptoKey): Promise<SealedEntry> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+      wrappingKey,
+      encoder.encode(value),
+    );
+    return { iv, sealed };
+  }
+
+  private async _unseal(key: string, entry: SealedEntry, wrappingKey: CryptoKey): Promise<string> {
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: entry.iv, additionalData: encoder.encode(key) },
@@ -94,25 +145,6 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
       return decoder.decode(plain);
     } catch (error) {
       throw new Error(`Secure key store: the value of "${key}" does not open: ${describe(error)}`);
-    }
-  }
-
-  private async _write(key: string, value: string): Promise<void> {
-    const db = await this._open();
-    const wrappingKey = await this._wrappingKey(db);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-      wrappingKey,
-      encoder.encode(value),
-    );
-    const entry: SealedEntry = { iv, sealed };
-    try {
-      const tx = db.transaction(secureKeyStoreEntries, 'readwrite', { durability: 'strict' });
-      tx.objectStore(secureKeyStoreEntries).put(entry, key);
-      await transactionDone(tx);
-    } catch (error) {
-      throw new Error(`Secure key store: could not write "${key}": ${describe(error)}`);
     }
   }
 
@@ -129,15 +161,23 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
 
   private _open(): Promise<IDBDatabase> {
     if (this._db) return this._db;
-    const factory: IDBFactory | undefined = globalThis.indexedDB;
+    let factory: IDBFactory | null | undefined;
+    try {
+      factory = globalThis.indexedDB;
+    } catch (error) {
+      return Promise.reject(
+        new PlatformUnsupportedError('Secure key store', `IndexedDB is blocked: ${describe(error)}`),
+      );
+    }
     if (!factory) {
       return Promise.reject(new PlatformUnsupportedError('Secure key store', 'this browser has no IndexedDB'));
     }
     if (!globalThis.crypto?.subtle) {
       return Promise.reject(new PlatformUnsupportedError('Secure key store', 'WebCrypto needs a secure context'));
     }
+    const opened = factory;
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(this._databaseName, 1);
+      const request = opened.open(this._databaseName, 1);
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(secureKeyStoreEntries)) db.createObjectStore(secureKeyStoreEntries);
@@ -159,7 +199,8 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     });
     this._db = opening.catch((error: unknown) => {
       this._db = null;
-      throw new Error(`Secure key store: could not open its database: ${describe(error)}`);
+      // A browser that blocks site data refuses the opening itself: the store cannot be had on this page.
+      throw new PlatformUnsupportedError('Secure key store', `could not open its database: ${describe(error)}`);
     });
     return this._db;
   }

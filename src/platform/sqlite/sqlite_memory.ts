@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlRow, SqlRunResult, SqlValue } from './sqlite';
-import { runExecute, runQuery } from './sqlite_oo1';
+import { configureConnection, runExecute, runQuery } from './sqlite_oo1';
 import { OpeningsByPath, openWithVersion } from './sqlite_open';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
@@ -11,7 +11,15 @@ function loadSqlite(): Promise<Sqlite3Static> {
 }
 
 class MemoryExecutor implements SqlExecutor {
-  constructor(private readonly db: Database) {}
+  constructor(
+    readonly db: Database,
+    private readonly sqlite3: Sqlite3Static,
+  ) {}
+
+  /** The bytes of the database file as SQLite would write it. */
+  serialize(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return runQuery(this.db, sql, args);
@@ -39,10 +47,19 @@ export class MemorySqliteAccess implements SqliteAccess {
   rawExecutor(path: string): Promise<SqlExecutor> {
     let file = this.files.get(path);
     if (!file) {
-      file = loadSqlite().then((sqlite3) => new MemoryExecutor(new sqlite3.oo1.DB(':memory:', 'c')));
+      file = loadSqlite().then(
+        (sqlite3) => new MemoryExecutor(configureConnection(new sqlite3.oo1.DB(':memory:', 'c')), sqlite3),
+      );
       this.files.set(path, file);
     }
     return file;
+  }
+
+  /** The raw bytes of the database at `path`, as its file would hold them, for tests that look inside the file. */
+  async fileBytes(path: string): Promise<Uint8Array> {
+    const file = this.files.get(path);
+    if (!file) throw new Error(`No database at ${path}`);
+    return (await file).serialize();
   }
 
   /** One connection per path: overlapping and later calls get the first caller's connection. */

@@ -3,6 +3,15 @@ import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
 
 // The statement runners shared by the in-memory access layer and the database worker.
 
+/**
+ * Sets up a connection as it is opened. Secure delete makes SQLite overwrite deleted rows and freed pages with
+ * zeros, so a deleted entry's names and cipher text do not stay readable in the file.
+ */
+export function configureConnection(db: Database): Database {
+  db.exec('PRAGMA secure_delete = ON');
+  return db;
+}
+
 /** Rows as plain objects. Each row is read as one array and named here: several times faster than object rows. */
 export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): SqlRow[] {
   const statement = db.prepare(sql);

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
-import type { SqlExecutor } from './sqlite';
+import type { SqlExecutor, SqlValue } from './sqlite';
 import {
   DATABASE_ALREADY_OPEN_MESSAGE,
   DATABASE_STORAGE_MISSING_MESSAGE,
@@ -120,6 +120,8 @@ describe('WebSqliteAccess over the worker messages', () => {
       { t: 'ț', r: 2.5, b: new Uint8Array([0, 255]), n: null },
     ]);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    // Deleted rows are overwritten in the file, not merely unlinked.
+    expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
     expect(createWorker).toHaveBeenCalledTimes(1);
   });
 
@@ -228,5 +230,25 @@ describe('WebSqliteAccess refusals', () => {
     worker.fail('boom');
     await expect(waiting).rejects.toThrow(DATABASE_WORKER_FAILED_MESSAGE);
     await expect(db.query('SELECT 1')).rejects.toMatchObject({ reason: 'worker-failed', detail: 'boom' });
+  });
+});
+
+describe('requests that cannot be carried out', () => {
+  it('rejects a statement whose arguments cannot be posted, and keeps working afterwards', async () => {
+    const { access } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    const uncloneable = [() => 'not a value'] as unknown as SqlValue[];
+    const failure = db.execute('INSERT INTO t (v) VALUES (?)', uncloneable);
+    await expect(failure).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(await db.execute('INSERT INTO t (v) VALUES (?)', ['next'])).toEqual({ changes: 1, lastInsertRowId: 1 });
+  });
+
+  it('answers a request of an unknown type with an error, not a success', async () => {
+    const host = new SqliteWorkerHost(environment());
+    const response = await host.handle({ id: 7, type: 'drop', path: PATH } as unknown as SqliteRequest);
+    expect(response).toMatchObject({ id: 7, ok: false, failure: { kind: 'sqlite' } });
+    expect(response.ok ? '' : response.failure.kind === 'sqlite' && response.failure.message).toMatch(
+      /Unknown database request type: "drop"/,
+    );
   });
 });

@@ -92,7 +92,13 @@ export class WebSqliteAccess implements SqliteAccess {
       }
       const id = this.nextId++;
       this.pending.set(id, { resolve: (value) => resolve(value as SqliteResults[T]), reject });
-      worker.postMessage({ ...body, id } as SqliteRequest);
+      try {
+        worker.postMessage({ ...body, id } as SqliteRequest);
+      } catch (error) {
+        // A value that cannot be cloned (DataCloneError) never reaches the worker, so no answer would ever come.
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 

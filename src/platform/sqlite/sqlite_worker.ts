@@ -24,5 +24,13 @@ const host = new SqliteWorkerHost({
 });
 
 scope.onmessage = (event) => {
-  void host.handle(event.data).then((response) => scope.postMessage(response));
+  void host.handle(event.data).then((response) => {
+    try {
+      scope.postMessage(response);
+    } catch (error) {
+      // An answer that cannot be cloned still has to end the request on the page.
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      scope.postMessage({ id: response.id, ok: false, failure: { kind: 'sqlite', name: 'DataCloneError', message } });
+    }
+  });
 };

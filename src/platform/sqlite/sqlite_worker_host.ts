@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DatabaseUnavailableError } from './sqlite_errors';
 import type { SqliteFailure, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_messages';
-import { runExecute, runQuery } from './sqlite_oo1';
+import { configureConnection, runExecute, runQuery } from './sqlite_oo1';
 
 /** The Web Lock that makes one tab or window the only owner of the database. */
 export const DATABASE_LOCK_NAME = 'kestrova-database';
@@ -82,13 +82,18 @@ export class SqliteWorkerHost {
         // The set-up is tried once; its failure stands until the page is reloaded.
         this.storage ??= this.setUp();
         const open = await this.storage;
-        if (!this.connections.has(request.path)) this.connections.set(request.path, open(request.path));
+        if (!this.connections.has(request.path)) {
+          this.connections.set(request.path, configureConnection(open(request.path)));
+        }
         return null;
       }
       case 'query':
         return runQuery(this.connection(request.path), request.sql, request.args);
       case 'execute':
         return runExecute(this.connection(request.path), request.sql, request.args);
+      default:
+        // A request from a page of another build, or a garbled one, must not read as done.
+        throw new Error(`Unknown database request type: ${JSON.stringify((request as { type?: unknown }).type)}`);
     }
   }
 
