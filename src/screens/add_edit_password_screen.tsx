@@ -36,6 +36,7 @@ export const initialCategory = 'Social Media';
 export const undecryptableEntryMessage = 'This entry cannot be decrypted';
 export const shareUnavailableMessage = 'Sharing is not available in this browser';
 const copyFailedMessage = 'Could not copy to the clipboard';
+const noteInputStyle = { fontKerning: 'none' } as const;
 
 /** The five choices, in the current language; the chosen text is what gets stored. */
 export function categoryChoices(texts: AppLocalizations): readonly string[] {
@@ -295,6 +296,9 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
             maxRows={3}
             autoComplete="off"
             fullWidth
+            // Kerning makes the browser shape a long unbroken run again for every line it wraps: a pasted key of
+            // 40,000 characters froze the page for seconds per key stroke. The style reaches the sizing copy too.
+            slotProps={{ htmlInput: { style: noteInputStyle } }}
           />
           <Button variant="contained" fullWidth onClick={save} disabled={secrets !== 'ready'} sx={{ minHeight: 50 }}>
             {texts.saveButton}
