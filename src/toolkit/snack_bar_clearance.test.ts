@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { SnackBarClearance } from './snack_bar_clearance';
+
+describe('SnackBarClearance', () => {
+  it('follows the tallest bar shown and notifies only when that changes', () => {
+    const clearance = new SnackBarClearance();
+    let notifications = 0;
+    clearance.addListener(() => {
+      notifications += 1;
+    });
+    const home = clearance.register();
+    const other = clearance.register();
+    const steps: readonly [step: () => void, bottom: number, notifications: number][] = [
+      [() => home.update(56), 56, 1],
+      [() => other.update(40), 56, 1],
+      [() => home.update(56), 56, 1],
+      // Hidden under a later page: its bar takes no room.
+      [() => home.update(0), 40, 2],
+      [() => other.update(Number.NaN), 0, 3],
+      [() => home.update(64), 64, 4],
+      [() => home.remove(), 0, 5],
+      [() => home.update(80), 0, 5],
+    ];
+    for (const [step, bottom, count] of steps) {
+      step();
+      expect([clearance.bottom, notifications]).toEqual([bottom, count]);
+    }
+  });
+});
