@@ -28,7 +28,7 @@ async function box(target: Locator): Promise<{ top: number; bottom: number }> {
 }
 
 test.describe('snack bars', () => {
-  test('the fingerprint offer stands above the bottom bar, lets its tabs be tapped, and is swiped away', async ({
+  test('the fingerprint offer stands above the bottom bar and the add button, leaves them free, and is swiped away', async ({
     page,
   }) => {
     await addVirtualAuthenticator(page);
@@ -43,6 +43,14 @@ test.describe('snack bars', () => {
     await expect(page.getByRole('heading', { name: 'Loyalty Cards' })).toBeVisible();
     await page.getByRole('button', { name: 'Passwords' }).tap();
     await expect(page.getByRole('heading', { name: 'Kestrova' })).toBeVisible();
+    await expect(offer).toBeVisible();
+
+    // The add button moves up out of its way, and a tap on it opens the editor.
+    const add = page.getByRole('button', { name: 'Adaugă Parolă' });
+    expect((await box(add)).bottom).toBeLessThanOrEqual((await box(offer)).top);
+    await add.tap();
+    await expect(page.getByRole('heading', { name: 'Adaugă Parolă' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(offer).toBeVisible();
 
     // A message that comes meanwhile waits behind the offer, on a page without a bottom bar.

@@ -26,4 +26,24 @@ describe('SnackBarClearance', () => {
       expect([clearance.bottom, notifications]).toEqual([bottom, count]);
     }
   });
+
+  it('keeps the height of the snack bar shown, apart from the bottom bars', () => {
+    const clearance = new SnackBarClearance();
+    let notifications = 0;
+    clearance.addListener(() => {
+      notifications += 1;
+    });
+    clearance.register().update(56);
+    const steps: readonly [height: number, shown: number, notifications: number][] = [
+      [48, 48, 2],
+      [48, 48, 2],
+      [-1, 0, 3],
+      [Number.POSITIVE_INFINITY, 0, 3],
+      [64, 64, 4],
+    ];
+    for (const [height, shown, count] of steps) {
+      clearance.setShownHeight(height);
+      expect([clearance.shownHeight, clearance.bottom, notifications]).toEqual([shown, 56, count]);
+    }
+  });
 });

@@ -8,16 +8,30 @@ export interface BottomBarEntry {
 }
 
 /**
- * How far above the bottom edge snack bars stand: the height of the tallest bottom bar shown at the moment.
- * Notifies only when that changes.
+ * How snack bars and the page share the bottom of the screen: `bottom` is how far above the bottom edge snack bars
+ * stand (the tallest bottom bar shown at the moment), `shownHeight` the height of the snack bar on screen, by which
+ * floating buttons move up out of its way. Notifies only when one of them changes.
  */
 export class SnackBarClearance extends ChangeNotifier {
   private readonly _heights = new Map<number, number>();
   private _nextId = 1;
   private _bottom = 0;
+  private _shownHeight = 0;
 
   get bottom(): number {
     return this._bottom;
+  }
+
+  get shownHeight(): number {
+    return this._shownHeight;
+  }
+
+  /** The snack bar on screen measures `height`; 0 when none is shown. */
+  setShownHeight(height: number): void {
+    const shown = Number.isFinite(height) && height > 0 ? height : 0;
+    if (shown === this._shownHeight) return;
+    this._shownHeight = shown;
+    this.notifyListeners();
   }
 
   register(): BottomBarEntry {

@@ -1,6 +1,14 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, type RefObject, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { useOwnedResource } from './owned_resource';
 import { SnackBarClearance } from './snack_bar_clearance';
 import { type SnackBar, SnackBarQueue } from './snack_bar_queue';
@@ -64,6 +72,15 @@ export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
   }, [bar, clearance]);
 }
 
+/** How far a floating button at the bottom of the page moves up so that the snack bar on screen leaves it free. */
+export function useSnackBarLift(): number {
+  const { clearance } = useScope();
+  return useSyncExternalStore(
+    (onChange) => clearance.addListener(onChange),
+    () => clearance.shownHeight,
+  );
+}
+
 /** Draws the current snack bar at the bottom of the screen shown, above its bottom bar if it has one. */
 export function SnackBarOutlet(): ReactNode {
   const { queue, clearance } = useScope();
@@ -76,22 +93,38 @@ export function SnackBarOutlet(): ReactNode {
     () => clearance.bottom,
   );
   if (current === undefined) return null;
-  return <SnackBarView key={current.id} bar={current} queue={queue} bottom={bottom} />;
+  return <SnackBarView key={current.id} bar={current} queue={queue} clearance={clearance} bottom={bottom} />;
 }
 
 function SnackBarView({
   bar,
   queue,
+  clearance,
   bottom,
 }: {
   readonly bar: SnackBar;
   readonly queue: SnackBarQueue;
+  readonly clearance: SnackBarClearance;
   readonly bottom: number;
 }): ReactNode {
   const swipe = useSwipeToDismiss(() => queue.dismiss(bar.id));
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return undefined;
+    const measure = () => clearance.setShownHeight(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      clearance.setShownHeight(0);
+    };
+  }, [clearance]);
   const { action } = bar;
   return (
     <Snackbar
+      ref={root}
       open
       message={bar.message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
