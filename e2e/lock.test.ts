@@ -116,6 +116,24 @@ test.describe('settings', () => {
     await expect(page.getByRole('switch', { name: 'Mod Incognito' })).toBeChecked();
     expect(await hiddenOnBlur()).toBe(false);
   });
+
+  test('the "Mod Incognito" row toggles from its text as well as from its switch, once per tap', async ({ page }) => {
+    await unlockToForcedPinChange(page);
+    const incognito = page.getByRole('switch', { name: 'Mod Incognito' });
+    await expect(incognito).toBeChecked();
+    const cases: readonly [tapped: string, checkedAfter: boolean][] = [
+      ['Mod Incognito', false],
+      ['Blochează capturile de ecran', true],
+      ['switch', false],
+      ['switch', true],
+    ];
+    for (const [tapped, checkedAfter] of cases) {
+      if (tapped === 'switch') await incognito.click();
+      else await page.getByText(tapped, { exact: true }).click();
+      if (checkedAfter) await expect(incognito).toBeChecked();
+      else await expect(incognito).not.toBeChecked();
+    }
+  });
 });
 
 test.describe('session lock', () => {
@@ -141,6 +159,41 @@ test.describe('session lock', () => {
     await enterPin(page, changedPin);
     await expect(homeNavigation(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Setări' })).toHaveCount(0);
+  });
+
+  test('a page shown again after sleeping past the time-out locks at once; after a shorter absence it does not', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await startWithChangedPin(page);
+    // The clock jumps as after a sleep: the pending timer has not fired, as with frozen timers.
+    const sleep = async (ms: number) => {
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.setSystemTime(now + ms);
+    };
+    const wakes: Readonly<Record<string, () => Promise<void>>> = {
+      visibilitychange: () => page.evaluate(() => void document.dispatchEvent(new Event('visibilitychange'))),
+      focus: () => page.evaluate(() => void window.dispatchEvent(new FocusEvent('focus'))),
+      pageshow: () =>
+        page.evaluate(() => void window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }))),
+    };
+    for (const [name, wake] of Object.entries(wakes)) {
+      await test.step(name, async () => {
+        await page.mouse.move(30, 30);
+        await sleep(20_000);
+        await wake();
+        // Still unlocked: the settings page opens.
+        await page.getByRole('button', { name: 'Settings' }).click();
+        await expect(page.getByRole('heading', { name: 'Setări' })).toBeVisible();
+        await goBack(page);
+
+        await sleep(10 * 60_000);
+        await wake();
+        await expect(lockPinField(page)).toBeVisible();
+        await enterPin(page, changedPin);
+        await expect(homeNavigation(page)).toBeVisible();
+      });
+    }
   });
 
   test('on the lock screen the time-out and shakes change nothing', async ({ page }) => {

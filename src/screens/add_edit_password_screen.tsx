@@ -37,6 +37,9 @@ export const initialCategory = 'Social Media';
 export const undecryptableEntryMessage = 'This entry cannot be decrypted';
 export const shareUnavailableMessage = 'Sharing is not available in this browser';
 const copyFailedMessage = 'Could not copy to the clipboard';
+export const entryNotSavedMessage = 'The entry was not saved';
+export const entryNotDeletedMessage = 'The entry was not deleted';
+const noteInputStyle = { fontKerning: 'none' } as const;
 
 /** The five choices, in the current language; the chosen text is what gets stored. */
 export function categoryChoices(texts: AppLocalizations): readonly string[] {
@@ -83,6 +86,8 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
   // Errors appear only once a save has been tried, and stay as that attempt found them.
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [secrets, setSecrets] = useState<SecretsState>(item === undefined ? 'ready' : 'loading');
+  // While a save or delete is under way: the editor closes only once storage has taken it.
+  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     if (item === undefined) return undefined;
@@ -140,6 +145,21 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
     });
   };
 
+  /** Closes the editor once `operation` is stored; on a failure it stays open with the input and says so. */
+  const closeWhenDone = async (operation: Promise<void>, logPrefix: string, failureMessage: string) => {
+    setBusy(true);
+    try {
+      await operation;
+    } catch (error: unknown) {
+      logError(logPrefix, error);
+      if (!isMounted()) return;
+      setBusy(false);
+      snackBar.show({ message: failureMessage });
+      return;
+    }
+    route.pop();
+  };
+
   const save = () => {
     const found: FieldErrors = { siteName: siteName === '', password: password === '' };
     setErrors(found);
@@ -171,20 +191,13 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
               lastPasswordChangeDate: item.lastPasswordChangeDate,
             }),
           );
-    operation.catch((error: unknown) => logError('Could not save the entry: ', error));
-    route.pop();
+    void closeWhenDone(operation, 'Could not save the entry: ', entryNotSavedMessage);
   };
 
-  const confirmDelete = (entry: PasswordItem) => {
-    void navigator.showDialog(() => (
-      <DeleteConfirmation
-        onDelete={() => {
-          if (entry.id === null) return;
-          passwords.deletePassword(entry.id).catch((error: unknown) => logError('Could not delete the entry: ', error));
-        }}
-        onDeleted={() => route.pop()}
-      />
-    ));
+  const confirmDelete = async (entry: PasswordItem) => {
+    const confirmed = await navigator.showDialog<boolean>(() => <DeleteConfirmation />);
+    if (confirmed !== true || entry.id === null || !isMounted()) return;
+    void closeWhenDone(passwords.deletePassword(entry.id), 'Could not delete the entry: ', entryNotDeletedMessage);
   };
 
   return (
@@ -192,7 +205,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
       title={item === undefined ? texts.addPasswordTitle : texts.editTitle}
       actions={
         item !== undefined && (
-          <IconButton edge="end" aria-label="Delete" onClick={() => confirmDelete(item)}>
+          <IconButton edge="end" aria-label="Delete" disabled={busy} onClick={() => void confirmDelete(item)}>
             <DeleteIcon />
           </IconButton>
         )
@@ -295,8 +308,17 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
             maxRows={3}
             autoComplete="off"
             fullWidth
+            // Kerning makes the browser shape a long unbroken run again for every line it wraps: a pasted key of
+            // 40,000 characters froze the page for seconds per key stroke. The style reaches the sizing copy too.
+            slotProps={{ htmlInput: { style: noteInputStyle } }}
           />
-          <Button variant="contained" fullWidth onClick={save} disabled={secrets !== 'ready'} sx={{ minHeight: 50 }}>
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={save}
+            disabled={secrets !== 'ready' || busy}
+            sx={{ minHeight: 50 }}
+          >
             {texts.saveButton}
           </Button>
         </Stack>
@@ -305,14 +327,8 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
   );
 }
 
-/** "Yes" deletes; "No" or a tap outside keeps the entry. */
-function DeleteConfirmation({
-  onDelete,
-  onDeleted,
-}: {
-  readonly onDelete: () => void;
-  readonly onDeleted: () => void;
-}): ReactNode {
+/** Pops with true on "Yes"; "No" or a tap outside keeps the entry. */
+function DeleteConfirmation(): ReactNode {
   const dialog = useRoute();
   return (
     <>
@@ -322,14 +338,7 @@ function DeleteConfirmation({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => dialog.pop()}>No</Button>
-        <Button
-          color="error"
-          onClick={() => {
-            onDelete();
-            dialog.pop();
-            onDeleted();
-          }}
-        >
+        <Button color="error" onClick={() => dialog.pop(true)}>
           Yes
         </Button>
       </DialogActions>

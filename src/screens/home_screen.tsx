@@ -7,12 +7,12 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { logError } from '../platform/debug_log';
 import { authProviderKey, passwordProviderKey } from '../providers/store_keys';
 import { useIsMounted } from '../toolkit/mounted';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
-import { useSnackBar } from '../toolkit/snack_bar_host';
+import { useSnackBar, useSnackBarClearance } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { TopAppBar } from '../toolkit/top_app_bar';
 import { usePlatform } from '../widgets/use_platform';
@@ -30,6 +30,8 @@ export function HomeScreen(): ReactNode {
   const navigator = useNavigator();
   const openSettings = () => void navigator.push(pageRoute(() => <SettingsScreen />));
   useStartUpPrompts(openSettings);
+  const bottomBar = useRef<HTMLElement>(null);
+  useSnackBarClearance(bottomBar);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -49,6 +51,7 @@ export function HomeScreen(): ReactNode {
         <TabPanel visible={currentIndex === 2}>{null}</TabPanel>
       </Box>
       <BottomNavigation
+        ref={bottomBar}
         component="nav"
         showLabels
         value={currentIndex}

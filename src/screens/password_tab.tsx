@@ -8,6 +8,7 @@ import type { PasswordItem } from '../models/password_item';
 import { passwordProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
+import { useSnackBarLift } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
 import { PasswordRow } from './password_row';
@@ -22,6 +23,7 @@ export function PasswordTab(): ReactNode {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const { passwords } = useStore(passwordProviderKey);
+  const lift = useSnackBarLift();
 
   const add = () => {
     void navigator.push(pageRoute(() => <AddEditPasswordScreen />));
@@ -41,7 +43,8 @@ export function PasswordTab(): ReactNode {
         aria-label={texts.addPasswordTitle}
         data-hero-tag="add_password"
         onClick={add}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        // Out of the way of a snack bar, which would otherwise lie over it with its action under the finger.
+        sx={{ position: 'absolute', right: 16, bottom: 16, translate: lift > 0 ? `0 -${lift}px` : undefined }}
       >
         <AddIcon />
       </Fab>

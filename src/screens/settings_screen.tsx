@@ -51,7 +51,9 @@ export function SettingsScreen(): ReactNode {
           <ListItemText primary="Tema" secondary={auth.themeMode} />
         </ListItemButton>
         <Divider component="li" />
+        {/* The whole row toggles; the switch sits beside the row's button, so a tap on it toggles once. */}
         <ListItem
+          disablePadding
           secondaryAction={
             <Switch
               edge="end"
@@ -61,10 +63,12 @@ export function SettingsScreen(): ReactNode {
             />
           }
         >
-          <ListItemIcon>
-            <SecurityIcon />
-          </ListItemIcon>
-          <ListItemText primary="Mod Incognito" secondary="Blochează capturile de ecran" />
+          <ListItemButton onClick={() => void onSecureModeSwitch(!secureModeEnabled)}>
+            <ListItemIcon>
+              <SecurityIcon />
+            </ListItemIcon>
+            <ListItemText primary="Mod Incognito" secondary="Blochează capturile de ecran" />
+          </ListItemButton>
         </ListItem>
         <ListItemButton onClick={() => void navigator.showDialog(() => <ChangePinDialog />)}>
           <ListItemIcon>

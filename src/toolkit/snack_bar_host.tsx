@@ -1,56 +1,139 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { useOwnedResource } from './owned_resource';
-import { SnackBarQueue } from './snack_bar_queue';
+import { SnackBarClearance } from './snack_bar_clearance';
+import { type SnackBar, SnackBarQueue } from './snack_bar_queue';
+import { useSwipeToDismiss } from './swipe_to_dismiss';
 
 export type { SnackBarAction, SnackBarClosedReason, SnackBarHandle, SnackBarRequest } from './snack_bar_queue';
 
 /** What screens may do with snack bars. */
 export type SnackBarMessenger = Pick<SnackBarQueue, 'show' | 'hideCurrent' | 'clearAll'>;
 
-const SnackBarContext = createContext<SnackBarQueue | null>(null);
+interface SnackBarScope {
+  readonly queue: SnackBarQueue;
+  readonly clearance: SnackBarClearance;
+}
+
+const SnackBarContext = createContext<SnackBarScope | null>(null);
 
 /**
  * Holds the one queue of snack bars for everything below it. It draws nothing itself: put one `SnackBarOutlet`
  * inside the theme, so the snack bar takes the app's look, while the host can sit above the theme.
  */
 export function SnackBarHost({ children }: { readonly children?: ReactNode }): ReactNode {
-  const queue = useOwnedResource(
-    () => new SnackBarQueue(),
-    (q) => q.dispose(),
+  const scope = useOwnedResource<SnackBarScope>(
+    () => ({ queue: new SnackBarQueue(), clearance: new SnackBarClearance() }),
+    ({ queue, clearance }) => {
+      queue.dispose();
+      clearance.dispose();
+    },
   );
-  return <SnackBarContext.Provider value={queue}>{children}</SnackBarContext.Provider>;
+  return <SnackBarContext.Provider value={scope}>{children}</SnackBarContext.Provider>;
 }
 
-function useQueue(): SnackBarQueue {
-  const queue = useContext(SnackBarContext);
-  if (queue === null) throw new Error('No SnackBarHost above this component.');
-  return queue;
+function useScope(): SnackBarScope {
+  const scope = useContext(SnackBarContext);
+  if (scope === null) throw new Error('No SnackBarHost above this component.');
+  return scope;
 }
 
 export function useSnackBar(): SnackBarMessenger {
-  return useQueue();
+  return useScope().queue;
 }
 
-/** Draws the current snack bar at the bottom of the screen shown. */
+/**
+ * Marks `bar` as a bar at the bottom of its page (a bottom navigation bar): while it is shown, snack bars stand
+ * above it instead of over it. A bar on a page hidden under another one takes no room.
+ */
+export function useSnackBarClearance(bar: RefObject<HTMLElement | null>): void {
+  const { clearance } = useScope();
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null) return undefined;
+    const entry = clearance.register();
+    const measure = () => entry.update(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      entry.remove();
+    };
+  }, [bar, clearance]);
+}
+
+/** How far a floating button at the bottom of the page moves up so that the snack bar on screen leaves it free. */
+export function useSnackBarLift(): number {
+  const { clearance } = useScope();
+  return useSyncExternalStore(
+    (onChange) => clearance.addListener(onChange),
+    () => clearance.shownHeight,
+  );
+}
+
+/** Draws the current snack bar at the bottom of the screen shown, above its bottom bar if it has one. */
 export function SnackBarOutlet(): ReactNode {
-  const queue = useQueue();
+  const { queue, clearance } = useScope();
   const current = useSyncExternalStore(
     (onChange) => queue.addListener(onChange),
     () => queue.current,
   );
+  const bottom = useSyncExternalStore(
+    (onChange) => clearance.addListener(onChange),
+    () => clearance.bottom,
+  );
   if (current === undefined) return null;
-  const { action } = current;
+  return <SnackBarView key={current.id} bar={current} queue={queue} clearance={clearance} bottom={bottom} />;
+}
+
+function SnackBarView({
+  bar,
+  queue,
+  clearance,
+  bottom,
+}: {
+  readonly bar: SnackBar;
+  readonly queue: SnackBarQueue;
+  readonly clearance: SnackBarClearance;
+  readonly bottom: number;
+}): ReactNode {
+  const swipe = useSwipeToDismiss(() => queue.dismiss(bar.id));
+  const root = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return undefined;
+    const measure = () => clearance.setShownHeight(element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      clearance.setShownHeight(0);
+    };
+  }, [clearance]);
+  const { action } = bar;
   return (
     <Snackbar
-      key={current.id}
+      ref={root}
       open
-      message={current.message}
+      message={bar.message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      {...swipe}
+      // The toolkit's own gaps (8, and 24 on wider screens), counted from the top of the bottom bar.
+      sx={bottom > 0 ? { bottom: { xs: bottom + 8, sm: bottom + 24 } } : undefined}
       action={
         action === undefined ? undefined : (
-          <Button size="small" color="inherit" onClick={() => queue.pressAction(current.id)}>
+          <Button size="small" color="inherit" onClick={() => queue.pressAction(bar.id)}>
             {action.label}
           </Button>
         )

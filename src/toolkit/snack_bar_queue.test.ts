@@ -80,6 +80,29 @@ describe('SnackBarQueue', () => {
     expect(shown(queue)).toBe('Copied');
   });
 
+  it('lets a persisting snack bar be swiped away without its action; the next one then gets its full time', async () => {
+    const queue = new SnackBarQueue();
+    let pressed = 0;
+    const offer = queue.show({
+      message: 'Setup Fingerprint Login?',
+      durationMs: 10_000,
+      persist: true,
+      action: { label: 'YES', onPressed: () => (pressed += 1) },
+    });
+    const copied = queue.show({ message: 'Copied' });
+    vi.advanceTimersByTime(60_000);
+    queue.dismiss(copied.id);
+    expect(shown(queue)).toBe('Setup Fingerprint Login?');
+    queue.dismiss(offer.id);
+    expect(await offer.closed).toBe('swipe');
+    expect([shown(queue), pressed]).toEqual(['Copied', 0]);
+    queue.dismiss(offer.id);
+    vi.advanceTimersByTime(3999);
+    expect(shown(queue)).toBe('Copied');
+    vi.advanceTimersByTime(1);
+    expect(shown(queue)).toBeUndefined();
+  });
+
   it('times out a persisting snack bar that has no action', () => {
     const queue = new SnackBarQueue();
     queue.show({ message: 'No action', persist: true });

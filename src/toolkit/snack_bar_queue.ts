@@ -10,11 +10,11 @@ export interface SnackBarRequest {
   /** How long it stays once shown; 4 seconds unless told otherwise. */
   readonly durationMs?: number;
   readonly action?: SnackBarAction;
-  /** With an action: no time-out; it stays until the action is pressed or it is hidden. */
+  /** With an action: no time-out; it stays until the action is pressed, it is swiped away or it is hidden. */
   readonly persist?: boolean;
 }
 
-export type SnackBarClosedReason = 'timeout' | 'action' | 'hidden' | 'cleared';
+export type SnackBarClosedReason = 'timeout' | 'action' | 'swipe' | 'hidden' | 'cleared';
 
 /** A snack bar in the queue or on screen. */
 export interface SnackBar {
@@ -83,6 +83,11 @@ export class SnackBarQueue extends ChangeNotifier {
     } finally {
       this._closeCurrent('action');
     }
+  }
+
+  /** Snack bar `id` was swiped away: close it without its action; the next one comes on. Ignored once it has gone. */
+  dismiss(id: number): void {
+    if (this.current?.id === id) this._closeCurrent('swipe');
   }
 
   /** Closes the current snack bar at once; the next one in the queue comes on. */

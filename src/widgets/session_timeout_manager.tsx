@@ -11,10 +11,13 @@ export const sessionTimeoutMs = 30_000;
 export const shakeLockMessage = 'Aplicație blocată prin agitare!';
 
 const activityEvents = ['pointerdown', 'pointermove', 'pointerup'] as const;
+/** Besides `visibilitychange` on the document: when the page may have been away longer than its timers know. */
+const wakeEvents = ['focus', 'pageshow'] as const;
 
 /**
  * Logs the user out after `timeoutMs` without a pointer event, and on a shake. Listens on the window in the capture
- * phase, so every screen and dialog counts and nothing below is kept from its events.
+ * phase, so every screen and dialog counts and nothing below is kept from its events. A page shown again after
+ * `timeoutMs` or more without a touch locks at once.
  */
 export function SessionTimeoutManager({
   timeoutMs = sessionTimeoutMs,
@@ -29,7 +32,10 @@ export function SessionTimeoutManager({
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A hidden or sleeping page freezes its timers, so the time of the last touch is kept as well.
+    let lastActivity = Date.now();
     const handleTimeout = () => {
+      if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
       if (!auth.isAuthenticated) return;
       snackBar.clearAll();
@@ -39,9 +45,19 @@ export function SessionTimeoutManager({
       if (timer !== undefined) clearTimeout(timer);
       timer = setTimeout(handleTimeout, timeoutMs);
     };
+    const onActivity = () => {
+      lastActivity = Date.now();
+      startTimer();
+    };
+    const onWake = () => {
+      if (document.visibilityState === 'hidden' || !auth.isAuthenticated) return;
+      if (Date.now() - lastActivity >= timeoutMs) handleTimeout();
+    };
     startTimer();
     const options = { capture: true, passive: true } as const;
-    for (const type of activityEvents) window.addEventListener(type, startTimer, options);
+    for (const type of activityEvents) window.addEventListener(type, onActivity, options);
+    document.addEventListener('visibilitychange', onWake);
+    for (const type of wakeEvents) window.addEventListener(type, onWake);
 
     const stopShakeDetector = ShakeDetector.start(accelerometer, () => {
       if (!auth.isAuthenticated) return;
@@ -53,7 +69,9 @@ export function SessionTimeoutManager({
 
     return () => {
       if (timer !== undefined) clearTimeout(timer);
-      for (const type of activityEvents) window.removeEventListener(type, startTimer, options);
+      for (const type of activityEvents) window.removeEventListener(type, onActivity, options);
+      document.removeEventListener('visibilitychange', onWake);
+      for (const type of wakeEvents) window.removeEventListener(type, onWake);
       stopShakeDetector();
     };
   }, [auth, accelerometer, snackBar, timeoutMs]);
