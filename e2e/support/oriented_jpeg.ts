@@ -1,26 +1,37 @@
 import type { Page } from '@playwright/test';
 
-/**
- * A real JPEG as a phone camera writes it: the pixels stored sideways, `width` × `height`, left half red and right
- * half blue, with the EXIF orientation 6 ("turn 90° clockwise to show"). Shown the right way up it is
- * `height` wide and `width` high, red on top and blue below. Encoded by the browser, the EXIF segment added here.
- */
-export async function orientedJpeg(page: Page, width = 64, height = 32): Promise<Buffer> {
+/** A JPEG encoded by the browser: `width` × `height`, the left half `left` and the right half `right`. */
+export async function drawnJpeg(
+  page: Page,
+  width: number,
+  height: number,
+  left: string,
+  right: string,
+): Promise<Buffer> {
   const encoded = await page.evaluate(
-    async ({ width, height }) => {
+    async ({ width, height, left, right }) => {
       const canvas = new OffscreenCanvas(width, height);
       const context = canvas.getContext('2d');
       if (context === null) throw new Error('no 2d context');
-      context.fillStyle = '#ff0000';
+      context.fillStyle = left;
       context.fillRect(0, 0, width / 2, height);
-      context.fillStyle = '#0000ff';
+      context.fillStyle = right;
       context.fillRect(width / 2, 0, width / 2, height);
       const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
       return [...new Uint8Array(await blob.arrayBuffer())];
     },
-    { width, height },
+    { width, height, left, right },
   );
-  return withExifOrientation(Buffer.from(encoded), 6);
+  return Buffer.from(encoded);
+}
+
+/**
+ * A real JPEG as a phone camera writes it: the pixels stored sideways, `width` × `height`, left half red and right
+ * half blue, with the EXIF orientation 6 ("turn 90° clockwise to show"). Shown the right way up it is
+ * `height` wide and `width` high, red on top and blue below.
+ */
+export async function orientedJpeg(page: Page, width = 64, height = 32): Promise<Buffer> {
+  return withExifOrientation(await drawnJpeg(page, width, height, '#ff0000', '#0000ff'), 6);
 }
 
 /** Puts an APP1 EXIF segment holding only the orientation tag right after the JPEG's first (JFIF) segment. */

@@ -1,4 +1,4 @@
-import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
+import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
@@ -84,31 +84,25 @@ export function MissingImage({ label, sx }: { readonly label: string; readonly s
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <BrokenImageOutlinedIcon fontSize="large" />
+      <ImageNotSupportedOutlinedIcon fontSize="large" />
     </Box>
   );
 }
 
-/** The decoded pixels move into the canvas, which holds them until it leaves the page; then they are let go. */
+/**
+ * The decoded pixels are drawn once into the canvas, which keeps them while it is on the page; the bitmap is let go
+ * at once. (A "bitmaprenderer" canvas would skip the copy, but Chromium reads such a canvas back wrongly.)
+ */
 function BitmapCanvas({ bitmap, alt, fit }: { bitmap: ImageBitmap; alt: string; fit: ImageFit }): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (canvas === null) return undefined;
+    // A closed bitmap is 0 × 0: already drawn (React's development run does effects twice).
+    if (canvas === null || bitmap.width === 0) return;
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;
-    const renderer = canvas.getContext('bitmaprenderer');
-    if (renderer !== null) {
-      renderer.transferFromImageBitmap(bitmap);
-    } else {
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-      bitmap.close();
-    }
-    return () => {
-      // Zero size frees the canvas's pixels at once instead of at the next collection.
-      canvas.width = 0;
-      canvas.height = 0;
-    };
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
   }, [bitmap]);
   return (
     <canvas
