@@ -30,15 +30,15 @@ async function seedAndOpenCards(
   await expect(page.getByRole('heading', { name: 'Loyalty Cards' })).toBeVisible();
 }
 
-/** The file names in the documents directory, read straight from the private file system. */
-function documentFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The file names in one of the app's directories, read straight from the private file system. */
+function filesIn(page: Page, directory: 'documents' | 'tmp' = 'documents'): Promise<string[]> {
+  return page.evaluate(async (directory) => {
     const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('documents', { create: true });
+    const dir = await root.getDirectoryHandle(directory, { create: true });
     const names: string[] = [];
     for await (const name of dir.keys()) names.push(name);
     return names.sort();
-  });
+  }, directory);
 }
 
 type Colour = 'red' | 'blue' | 'green' | 'other';
@@ -166,7 +166,7 @@ test.describe('loyalty cards', () => {
       await place.click();
       await expect(page.getByRole('heading', { name: 'Mega Image' })).toBeVisible();
     }
-    expect(await documentFiles(page)).toEqual([]);
+    expect(await filesIn(page)).toEqual([]);
   });
 
   test('the scanner button only says it is missing and leaves the barcode as typed', async ({ page }) => {
@@ -197,10 +197,12 @@ test.describe('loyalty cards', () => {
     });
     await saveButton(page).click();
 
-    const files = await documentFiles(page);
+    const files = await filesIn(page);
     expect(files).toHaveLength(2);
     expect(files.find((name) => name.endsWith('_F.jpg'))).toMatch(/^loyalty_\d{13}_F\.jpg$/);
     expect(files.find((name) => name.endsWith('_B.jpg'))).toMatch(/^loyalty_\d{13}_B\.jpg$/);
+    // The picker's own copies are gone once the card photos are written.
+    expect(await filesIn(page, 'tmp')).toEqual([]);
 
     await openCard(page, 'Kaufland');
     const front = await shownImage(page.getByRole('img', { name: 'Front photo', exact: true }));
@@ -230,13 +232,13 @@ test.describe('loyalty cards', () => {
     await openEditor(page);
     await fillCard(page, 'Profi', '777');
     await pickPhoto(page, 'Front Image', 'Gallery', { name: 'first.jpg', mimeType: 'image/jpeg', buffer: sideways });
-    await expect.poll(() => documentFiles(page)).toHaveLength(1);
+    await expect.poll(() => filesIn(page)).toHaveLength(1);
     await pickPhoto(page, 'Front Image', 'Gallery', { name: 'second.jpg', mimeType: 'image/jpeg', buffer: green });
-    await expect.poll(() => documentFiles(page)).toHaveLength(2);
+    await expect.poll(() => filesIn(page)).toHaveLength(2);
     await expect.poll(async () => (await shownImage(page.getByRole('img', { name: 'Front Image' }))).top).toBe('green');
     await saveButton(page).click();
 
-    const files = await documentFiles(page);
+    const files = await filesIn(page);
     const millis = files.map((name) => /^loyalty_(\d+)_F\.jpg$/.exec(name)?.[1]);
     expect(millis.every((m) => m !== undefined)).toBe(true);
     expect(new Set(millis).size).toBe(2);
@@ -257,7 +259,7 @@ test.describe('loyalty cards', () => {
     await pickPhoto(page, 'Front Image', 'Camera', null);
     await expect(page.locator('input[type=file]')).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Front Image' })).toHaveCount(0);
-    expect(await documentFiles(page)).toEqual([]);
+    expect(await filesIn(page)).toEqual([]);
   });
 
   test('a picked file the browser cannot decode shows the missing-image place', async ({ page }) => {
@@ -327,7 +329,7 @@ test.describe('loyalty cards', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('heading', { name: 'Loyalty Cards' })).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveText([/^Ikea43/]);
-    expect(await documentFiles(page)).toEqual(['loyalty_1766200000000_F.jpg', 'loyalty_1766200000001_B.jpg']);
+    expect(await filesIn(page)).toEqual(['loyalty_1766200000000_F.jpg', 'loyalty_1766200000001_B.jpg']);
   });
 
   test('a photo whose file has gone shows the missing-image place and the page keeps working', async ({ page }) => {

@@ -12,7 +12,7 @@ import { type ReactNode, useState } from 'react';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { logError } from '../platform/debug_log';
 import { loyaltyProviderKey } from '../providers/store_keys';
-import { type CardSide, copyCardPhoto } from '../services/card_photos';
+import { type CardSide, storeCardPhoto } from '../services/card_photos';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
@@ -40,7 +40,7 @@ export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }):
     if (source === null) return;
     const picked = await imagePicker.pickImage(source);
     if (picked === null) return;
-    const path = await copyCardPhoto(files, picked, side);
+    const path = await storeCardPhoto(files, picked, side);
     if (!route.isActive()) return;
     if (side === 'front') setFrontImagePath(path);
     else setBackImagePath(path);

@@ -1,3 +1,4 @@
+import { logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
 
 export type CardSide = 'front' | 'back';
@@ -9,10 +10,11 @@ export function cardPhotoName(millis: number, side: CardSide): string {
 
 /**
  * Copies a picked image, byte for byte, into the documents directory as a card photo and gives the copy's full path.
- * The picked file stays where it was. Should the name be taken already (the clock turned back, or two picks in
- * one millisecond), the next free millisecond is used, so no other photo is ever overwritten.
+ * Should the name be taken already (the clock turned back, or two picks in one millisecond), the next free
+ * millisecond is used, so no other photo is ever overwritten. The user's own picture is never touched; the picker's
+ * copy of it in the temporary directory is removed once the card photo is written, since nothing else ever would.
  */
-export async function copyCardPhoto(
+export async function storeCardPhoto(
   files: FileSystem,
   pickedPath: string,
   side: CardSide,
@@ -26,5 +28,9 @@ export async function copyCardPhoto(
     path = `${directory}/${cardPhotoName(millis, side)}`;
   }
   await files.copy(pickedPath, path);
+  const temporary = await files.temporaryDirectory();
+  if (pickedPath.startsWith(`${temporary}/`)) {
+    await files.deleteFile(pickedPath).catch((error: unknown) => logError('Could not remove a picked image: ', error));
+  }
   return path;
 }
