@@ -169,6 +169,15 @@ test.describe('loyalty cards', () => {
     expect(await filesIn(page)).toEqual([]);
   });
 
+  test('a quick second tap on save while the first is saving adds no second card', async ({ page }) => {
+    await seedAndOpenCards(page);
+    await openEditor(page);
+    await fillCard(page, 'Once', '1');
+    await saveButton(page).dblclick();
+    await expect(page.getByRole('heading', { name: 'Loyalty Cards' })).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveText([/^Once1/]);
+  });
+
   test('the scanner button only says it is missing and leaves the barcode as typed', async ({ page }) => {
     await seedAndOpenCards(page);
     await openEditor(page);
