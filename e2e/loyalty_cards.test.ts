@@ -234,6 +234,27 @@ test.describe('loyalty cards', () => {
     await expect(page.getByRole('heading', { name: 'Kaufland' })).toBeVisible();
   });
 
+  test('a large photo is decoded at the size it is shown, not at its own size', async ({ page }) => {
+    await page.goto('/harness.html');
+    // 3000 × 2000 stored sideways: 2000 × 3000 the right way up.
+    const large = await orientedJpeg(page, 3000, 2000);
+    const front = '/documents/loyalty_1766200000000_F.jpg';
+    await seedAndOpenCards(
+      page,
+      [{ storeName: 'Big', barcode: '1', frontImagePath: front }],
+      [{ path: front, bytes: [...large] }],
+    );
+    await openCard(page, 'Big');
+    const image = page.getByRole('img', { name: 'Front photo', exact: true });
+    const box = await image.boundingBox();
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    const shown = await shownImage(image);
+    expect(shown).toMatchObject({ top: 'red', bottom: 'blue' });
+    // Covering the box: as wide as the box's device pixels, the height following the photo's shape.
+    expect(shown.width).toBe(Math.round((box?.width ?? 0) * ratio));
+    expect(shown.height).toBe(Math.round(shown.width * 1.5));
+  });
+
   test('picking the front photo twice leaves two files; the card keeps the later one', async ({ page }) => {
     await seedAndOpenCards(page);
     const sideways = await orientedJpeg(page);
