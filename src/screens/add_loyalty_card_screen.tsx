@@ -135,7 +135,7 @@ function PhotoBox({
 }): ReactNode {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="body2" sx={{ mb: 1 }}>
+      <Typography variant="bodyMedium" sx={{ mb: 1 }}>
         {label}
       </Typography>
       <ButtonBase

@@ -67,8 +67,8 @@ export function CardDetailScreen({ card }: { readonly card: LoyaltyCard }): Reac
               color: '#616161',
             }}
           >
-            <Typography variant="body2">Barcode Visualization Unavailable</Typography>
-            <Typography variant="body2">(Dependency Conflict)</Typography>
+            <Typography variant="bodyMedium">Barcode Visualization Unavailable</Typography>
+            <Typography variant="bodyMedium">(Dependency Conflict)</Typography>
           </Box>
           <Typography
             sx={{ color: '#000000', fontWeight: 700, fontSize: 20, textAlign: 'center', wordBreak: 'break-all' }}
@@ -97,7 +97,7 @@ function CardPhoto({
   const alt = `${label} photo`;
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography variant="subtitle2" sx={{ mb: 1 }}>
+      <Typography variant="titleSmall" sx={{ mb: 1 }}>
         {label}
       </Typography>
       {path === null ? (

@@ -42,7 +42,7 @@ export function LoyaltyCardsScreen(): ReactNode {
         </Box>
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          <List sx={{ px: 1, pb: 10 }}>
+          <List sx={{ pb: 10 }}>
             {cards.map((card) => (
               <CardRow key={card.id ?? card.storeName} card={card} />
             ))}
@@ -66,8 +66,8 @@ const CardRow = memo(function CardRow({ card }: { readonly card: LoyaltyCard }):
   const navigator = useNavigator();
   const open = () => void navigator.push(pageRoute(() => <CardDetailScreen card={card} />));
   return (
-    <ListItem disablePadding sx={{ mb: 1 }}>
-      <Card elevation={2} sx={{ width: '100%' }}>
+    <ListItem disablePadding sx={{ px: 2, py: 1 }}>
+      <Card sx={{ width: '100%' }}>
         <ListItemButton onClick={open}>
           <ListItemIcon sx={{ minWidth: 56 }}>
             <CreditCardIcon sx={{ fontSize: 40 }} />
