@@ -1,5 +1,6 @@
 // Seeds the app's own storage from the harness page: the same adapters, so the same master key and database.
 import { DateTime } from '../../src/models/date_time';
+import { LoyaltyCard, type LoyaltyCardFields } from '../../src/models/loyalty_card';
 import { PasswordItem } from '../../src/models/password_item';
 import type { Platform } from '../../src/platform/platform';
 import type { SqlValue } from '../../src/platform/sqlite/sqlite';
@@ -26,6 +27,8 @@ export interface KestrovaSeeder {
   seedPasswords(entries: readonly SeedEntry[]): Promise<number>;
   /** Inserts `count` entries "<prefix> 00001"... with one shared encrypted password, in one transaction. */
   seedMany(count: number, prefix: string, password: string): Promise<number>;
+  /** Inserts the cards as given, one row each; returns their ids in order. */
+  seedLoyaltyCards(cards: readonly LoyaltyCardFields[]): Promise<number[]>;
 }
 
 declare global {
@@ -98,6 +101,12 @@ export function createSeeder(platform: Platform): KestrovaSeeder {
         ),
       );
       return insert(items);
+    },
+
+    async seedLoyaltyCards(cards) {
+      const ids: number[] = [];
+      for (const fields of cards) ids.push(await database.createLoyaltyCard(new LoyaltyCard({ ...fields, id: null })));
+      return ids;
     },
 
     async seedMany(count, prefix, password) {

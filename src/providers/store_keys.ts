@@ -5,6 +5,7 @@ import type { EncryptionService } from '../services/encryption_service';
 import type { StorageKeeper } from '../services/storage_keeper';
 import { defineStore } from '../toolkit/store_key';
 import { AuthProvider } from './auth_provider';
+import { LoyaltyProvider } from './loyalty_provider';
 import { PasswordProvider } from './password_provider';
 
 /** What the store factories are built from: the device adapters and the process-wide services. */
@@ -37,4 +38,9 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
 export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
   'PasswordProvider',
   ({ services }) => new PasswordProvider(services.databaseHelper, services.encryption),
+);
+
+export const loyaltyProviderKey = defineStore<LoyaltyProvider, AppServices>(
+  'LoyaltyProvider',
+  ({ services }) => new LoyaltyProvider(services.databaseHelper),
 );

@@ -17,6 +17,7 @@ import { useReadStore } from '../toolkit/store_registry';
 import { TopAppBar } from '../toolkit/top_app_bar';
 import { usePlatform } from '../widgets/use_platform';
 import { ChangePinPromptDialog } from './change_pin_prompt_dialog';
+import { LoyaltyCardsScreen } from './loyalty_cards_screen';
 import { PasswordTab } from './password_tab';
 import { SettingsScreen } from './settings_screen';
 
@@ -47,7 +48,9 @@ export function HomeScreen(): ReactNode {
         <TabPanel visible={currentIndex === 0}>
           <PasswordTab />
         </TabPanel>
-        <TabPanel visible={currentIndex === 1}>{null}</TabPanel>
+        <TabPanel visible={currentIndex === 1}>
+          <LoyaltyCardsScreen />
+        </TabPanel>
         <TabPanel visible={currentIndex === 2}>{null}</TabPanel>
       </Box>
       <BottomNavigation

@@ -1,0 +1,20 @@
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { ImageFit } from './decode_size';
+import { DecodedImage } from './decoded_image';
+import { usePlatform } from './use_platform';
+
+export interface FileImageProps {
+  /** Full path of the image file. */
+  readonly path: string;
+  readonly alt: string;
+  readonly fit: ImageFit;
+  readonly detail?: number;
+  readonly sx?: SxProps<Theme>;
+}
+
+/** A plain image file shown at the size of its box; a missing or undecodable file shows the missing-image place. */
+export function FileImage({ path, ...shown }: FileImageProps): ReactNode {
+  const { files } = usePlatform();
+  return <DecodedImage load={() => files.readBytes(path)} sourceKey={path} {...shown} />;
+}
