@@ -6,6 +6,7 @@ import type { StorageKeeper } from '../services/storage_keeper';
 import { defineStore } from '../toolkit/store_key';
 import { AuthProvider } from './auth_provider';
 import { PasswordProvider } from './password_provider';
+import { PhotoProvider } from './photo_provider';
 
 /** What the store factories are built from: the device adapters and the process-wide services. */
 export interface AppServices {
@@ -37,4 +38,9 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
 export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
   'PasswordProvider',
   ({ services }) => new PasswordProvider(services.databaseHelper, services.encryption),
+);
+
+export const photoProviderKey = defineStore<PhotoProvider, AppServices>(
+  'PhotoProvider',
+  ({ services }) => new PhotoProvider(services.databaseHelper, services.encryption, services.platform.files),
 );
