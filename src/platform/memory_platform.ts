@@ -3,6 +3,7 @@ import { MemoryAppUpdate } from './app_update/app_update_memory';
 import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
 import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from './files/files_memory';
+import { MemoryImagePicker } from './pickers/image_picker_memory';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/preferences_memory';
 import { MemorySecureKeyStore } from './secure_key_store/secure_key_store_memory';
@@ -22,6 +23,7 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShareSheet;
   storagePersistence: MemoryStoragePersistence;
   appUpdate: MemoryAppUpdate;
+  imagePicker: MemoryImagePicker;
 }
 
 export interface MemoryPlatformOptions {
@@ -29,10 +31,11 @@ export interface MemoryPlatformOptions {
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const files = new MemoryFileSystem(options.files);
   return {
     secureKeyStore: new MemorySecureKeyStore(),
     preferences: new MemoryPreferences(),
-    files: new MemoryFileSystem(options.files),
+    files,
     sqlite: new MemorySqliteAccess(),
     biometrics: new MemoryBiometricAuthenticator(),
     accelerometer: new MemoryAccelerometer(),
@@ -40,5 +43,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     share: new MemoryShareSheet(),
     storagePersistence: new MemoryStoragePersistence(),
     appUpdate: new MemoryAppUpdate(),
+    imagePicker: new MemoryImagePicker(files),
   };
 }

@@ -3,6 +3,7 @@ import type { AppUpdate } from './app_update/app_update';
 import type { BiometricAuthenticator } from './biometrics/biometrics';
 import type { Clipboard } from './clipboard/clipboard';
 import type { FileSystem } from './files/files';
+import type { ImagePicker } from './pickers/image_picker';
 import type { Preferences } from './preferences/preferences';
 import type { SecureKeyStore } from './secure_key_store/secure_key_store';
 import type { ShareSheet } from './share/share';
@@ -21,4 +22,5 @@ export interface Platform {
   share: ShareSheet;
   storagePersistence: StoragePersistence;
   appUpdate: AppUpdate;
+  imagePicker: ImagePicker;
 }

@@ -3,6 +3,7 @@ import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
 import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
 import { WebClipboard } from './clipboard/clipboard_web';
 import { OpfsFileSystem } from './files/files_opfs';
+import { WebImagePicker } from './pickers/image_picker_web';
 import type { Platform } from './platform';
 import { LocalStoragePreferences } from './preferences/preferences_web';
 import { IndexedDbSecureKeyStore } from './secure_key_store/secure_key_store_web';
@@ -12,10 +13,11 @@ import { WebStoragePersistence } from './storage_persistence/storage_persistence
 
 /** The browser's adapters, one of each, for the whole run. */
 export function createWebPlatform(): Platform {
+  const files = new OpfsFileSystem();
   return {
     secureKeyStore: new IndexedDbSecureKeyStore(),
     preferences: new LocalStoragePreferences(),
-    files: new OpfsFileSystem(),
+    files,
     sqlite: new WebSqliteAccess(),
     biometrics: new WebAuthnBiometricAuthenticator(),
     accelerometer: new DeviceMotionAccelerometer(),
@@ -23,5 +25,6 @@ export function createWebPlatform(): Platform {
     share: new WebShareSheet(),
     storagePersistence: new WebStoragePersistence(),
     appUpdate: new ServiceWorkerAppUpdate(),
+    imagePicker: new WebImagePicker(files),
   };
 }
