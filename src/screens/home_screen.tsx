@@ -18,6 +18,7 @@ import { TopAppBar } from '../toolkit/top_app_bar';
 import { usePlatform } from '../widgets/use_platform';
 import { ChangePinPromptDialog } from './change_pin_prompt_dialog';
 import { PasswordTab } from './password_tab';
+import { PhotoVaultTab } from './photo_vault_screen';
 import { SettingsScreen } from './settings_screen';
 
 const tabTitles = ['Kestrova', 'Loyalty Cards', 'Photo Vault'] as const;
@@ -46,7 +47,9 @@ export function HomeScreen(): ReactNode {
           <PasswordTab />
         </TabPanel>
         <TabPanel visible={currentIndex === 1}>{null}</TabPanel>
-        <TabPanel visible={currentIndex === 2}>{null}</TabPanel>
+        <TabPanel visible={currentIndex === 2}>
+          <PhotoVaultTab />
+        </TabPanel>
       </Box>
       <BottomNavigation
         component="nav"

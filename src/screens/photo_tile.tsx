@@ -1,0 +1,121 @@
+import BrokenImageIcon from '@mui/icons-material/BrokenImage';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import type { PhotoItem } from '../models/photo_item';
+import { logError } from '../platform/debug_log';
+import { photoProviderKey } from '../providers/store_keys';
+import { useReadStore } from '../toolkit/store_registry';
+
+export const unreadablePhotoLabel = 'Photo cannot be read';
+
+type TileState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'shown'; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'unreadable' };
+
+/**
+ * Decodes the clear bytes straight to about `size` device pixels on the short side, so the tile never holds the
+ * full-size picture. The first pass fixes the width; a landscape picture comes out too short and is decoded again
+ * by its height.
+ */
+async function decodeForTile(bytes: Uint8Array, size: number): Promise<ImageBitmap> {
+  const blob = new Blob([bytes.slice()]);
+  const byWidth = await createImageBitmap(blob, { resizeWidth: size, resizeQuality: 'medium' });
+  if (byWidth.height >= size) return byWidth;
+  byWidth.close();
+  return createImageBitmap(blob, { resizeHeight: size, resizeQuality: 'medium' });
+}
+
+/** Reads, decrypts and decodes the tile's photo while the tile exists; the bitmap goes with the tile. */
+function useTileBitmap(photo: PhotoItem, size: number): TileState {
+  const photos = useReadStore(photoProviderKey);
+  const [state, setState] = useState<TileState>({ kind: 'loading' });
+  // The same stored file gives the same picture: a reload of the list does not decode it again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the file, not by the record instance.
+  useEffect(() => {
+    if (size <= 0) return undefined;
+    let shown = true;
+    let held: ImageBitmap | null = null;
+    setState({ kind: 'loading' });
+    void (async () => {
+      const bytes = await photos.getPhotoBytes(photo);
+      if (!shown) return;
+      if (bytes === null) {
+        setState({ kind: 'unreadable' });
+        return;
+      }
+      try {
+        const bitmap = await decodeForTile(bytes, size);
+        if (!shown) {
+          bitmap.close();
+          return;
+        }
+        held = bitmap;
+        setState({ kind: 'shown', bitmap });
+      } catch (error) {
+        // Decrypted, but not a picture this browser can draw.
+        logError('Could not show photo: ', error);
+        if (shown) setState({ kind: 'unreadable' });
+      }
+    })();
+    return () => {
+      shown = false;
+      held?.close();
+    };
+  }, [photos, photo.fileName, size]);
+  return state;
+}
+
+/** Draws the bitmap into a canvas of its own size; the canvas fills the square, cropped to cover it. */
+function BitmapCanvas({ bitmap }: { readonly bitmap: ImageBitmap }): ReactNode {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const canvas = ref.current;
+    if (canvas === null) return;
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
+  return (
+    <canvas
+      ref={ref}
+      role="img"
+      aria-label="Photo"
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+export interface PhotoTileProps {
+  readonly photo: PhotoItem;
+  readonly label: string;
+  /** The tile's side in device pixels. */
+  readonly pixelSize: number;
+  readonly onOpen: (photo: PhotoItem) => void;
+}
+
+/** One square of the vault grid: a spinner, the picture, or the error icon when the photo cannot be read. */
+export const PhotoTile = memo(function PhotoTile({ photo, label, pixelSize, onOpen }: PhotoTileProps): ReactNode {
+  const state = useTileBitmap(photo, pixelSize);
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={() => onOpen(photo)}
+      sx={{ width: '100%', height: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover' }}
+    >
+      {state.kind === 'shown' ? (
+        <BitmapCanvas bitmap={state.bitmap} />
+      ) : (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
+          {state.kind === 'loading' ? (
+            <CircularProgress size={24} aria-label="Decrypting photo" />
+          ) : (
+            <BrokenImageIcon color="error" role="img" aria-label={unreadablePhotoLabel} aria-hidden={false} />
+          )}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+});
