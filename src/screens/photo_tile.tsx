@@ -15,6 +15,9 @@ type TileState =
   | { readonly kind: 'shown'; readonly bitmap: ImageBitmap }
   | { readonly kind: 'unreadable' };
 
+const loading: TileState = { kind: 'loading' };
+const unreadable: TileState = { kind: 'unreadable' };
+
 /**
  * Decodes the clear bytes straight to about `size` device pixels on the short side, so the tile never holds the
  * full-size picture. The first pass fixes the width; a landscape picture comes out too short and is decoded again
@@ -28,22 +31,27 @@ async function decodeForTile(bytes: Uint8Array, size: number): Promise<ImageBitm
   return createImageBitmap(blob, { resizeHeight: size, resizeQuality: 'medium' });
 }
 
-/** Reads, decrypts and decodes the tile's photo while the tile exists; the bitmap goes with the tile. */
+/**
+ * Reads, decrypts and decodes the tile's photo while the tile exists, again whenever the list is reloaded (a file
+ * that has gone since shows as such). The last picture stays up until the new reading is done; each bitmap is
+ * closed when the next one replaces it or the tile goes.
+ */
 function useTileBitmap(photo: PhotoItem, size: number): TileState {
   const photos = useReadStore(photoProviderKey);
-  const [state, setState] = useState<TileState>({ kind: 'loading' });
-  // The same stored file gives the same picture: a reload of the list does not decode it again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed by the file, not by the record instance.
+  const [state, setState] = useState<{ readonly fileName: string; readonly value: TileState }>({
+    fileName: photo.fileName,
+    value: loading,
+  });
   useEffect(() => {
     if (size <= 0) return undefined;
     let shown = true;
     let held: ImageBitmap | null = null;
-    setState({ kind: 'loading' });
+    const settle = (value: TileState) => setState({ fileName: photo.fileName, value });
     void (async () => {
       const bytes = await photos.getPhotoBytes(photo);
       if (!shown) return;
       if (bytes === null) {
-        setState({ kind: 'unreadable' });
+        settle(unreadable);
         return;
       }
       try {
@@ -53,19 +61,20 @@ function useTileBitmap(photo: PhotoItem, size: number): TileState {
           return;
         }
         held = bitmap;
-        setState({ kind: 'shown', bitmap });
+        settle({ kind: 'shown', bitmap });
       } catch (error) {
         // Decrypted, but not a picture this browser can draw.
         logError('Could not show photo: ', error);
-        if (shown) setState({ kind: 'unreadable' });
+        if (shown) settle(unreadable);
       }
     })();
     return () => {
       shown = false;
       held?.close();
     };
-  }, [photos, photo.fileName, size]);
-  return state;
+  }, [photos, photo, size]);
+  // A tile reused for another photo shows the spinner until that one is read.
+  return state.fileName === photo.fileName ? state.value : loading;
 }
 
 /** Draws the bitmap into a canvas of its own size; the canvas fills the square, cropped to cover it. */
