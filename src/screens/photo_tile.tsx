@@ -2,11 +2,12 @@ import BrokenImageIcon from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import type { PhotoItem } from '../models/photo_item';
 import { logError } from '../platform/debug_log';
 import { photoProviderKey } from '../providers/store_keys';
 import { useReadStore } from '../toolkit/store_registry';
+import { BitmapCanvas, decodeImageBytes } from '../widgets/file_image';
 
 export const unreadablePhotoLabel = 'Photo cannot be read';
 
@@ -17,19 +18,6 @@ type TileState =
 
 const loading: TileState = { kind: 'loading' };
 const unreadable: TileState = { kind: 'unreadable' };
-
-/**
- * Decodes the clear bytes straight to about `size` device pixels on the short side, so the tile never holds the
- * full-size picture. The first pass fixes the width; a landscape picture comes out too short and is decoded again
- * by its height.
- */
-async function decodeForTile(bytes: Uint8Array, size: number): Promise<ImageBitmap> {
-  const blob = new Blob([bytes.slice()]);
-  const byWidth = await createImageBitmap(blob, { resizeWidth: size, resizeQuality: 'medium' });
-  if (byWidth.height >= size) return byWidth;
-  byWidth.close();
-  return createImageBitmap(blob, { resizeHeight: size, resizeQuality: 'medium' });
-}
 
 /**
  * Reads, decrypts and decodes the tile's photo while the tile exists, again whenever the list is reloaded (a file
@@ -55,7 +43,7 @@ function useTileBitmap(photo: PhotoItem, size: number): TileState {
         return;
       }
       try {
-        const bitmap = await decodeForTile(bytes, size);
+        const bitmap = await decodeImageBytes(bytes, { width: size, height: size }, 'cover');
         if (!shown) {
           bitmap.close();
           return;
@@ -77,26 +65,6 @@ function useTileBitmap(photo: PhotoItem, size: number): TileState {
   return state.fileName === photo.fileName ? state.value : loading;
 }
 
-/** Draws the bitmap into a canvas of its own size; the canvas fills the square, cropped to cover it. */
-function BitmapCanvas({ bitmap }: { readonly bitmap: ImageBitmap }): ReactNode {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
-  return (
-    <canvas
-      ref={ref}
-      role="img"
-      aria-label="Photo"
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
-}
-
 export interface PhotoTileProps {
   readonly photo: PhotoItem;
   readonly label: string;
@@ -115,7 +83,7 @@ export const PhotoTile = memo(function PhotoTile({ photo, label, pixelSize, onOp
       sx={{ width: '100%', height: '100%', borderRadius: 2, overflow: 'hidden', bgcolor: 'action.hover' }}
     >
       {state.kind === 'shown' ? (
-        <BitmapCanvas bitmap={state.bitmap} />
+        <BitmapCanvas bitmap={state.bitmap} alt="Photo" fit="cover" />
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
           {state.kind === 'loading' ? (

@@ -90,7 +90,7 @@ export function MissingImage({ label, sx }: { readonly label: string; readonly s
 }
 
 /** The decoded pixels move into the canvas, which holds them until it leaves the page; then they are let go. */
-function BitmapCanvas({ bitmap, alt, fit }: { bitmap: ImageBitmap; alt: string; fit: ImageFit }): ReactNode {
+export function BitmapCanvas({ bitmap, alt, fit }: { bitmap: ImageBitmap; alt: string; fit: ImageFit }): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -143,7 +143,11 @@ function useBoxSize(ref: RefObject<HTMLDivElement | null>): PixelSize | null {
  * browser reads the header without decoding the pixels); the URL is released as soon as that is known.
  */
 async function decodeFile(files: FileSystem, path: string, wanted: PixelSize, fit: ImageFit): Promise<ImageBitmap> {
-  const bytes = await files.readBytes(path);
+  return decodeImageBytes(await files.readBytes(path), wanted, fit);
+}
+
+/** Decodes image bytes held in memory at the size wanted, the right way up (see `decodeFile`). */
+export async function decodeImageBytes(bytes: Uint8Array, wanted: PixelSize, fit: ImageFit): Promise<ImageBitmap> {
   const blob = new Blob([bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice()]);
   const natural = await naturalSize(blob);
   const size = decodeSize(natural, wanted, fit, 1);
