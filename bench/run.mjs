@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const benchmarks = ['unlock_to_first_rows.mjs'];
+const benchmarks = ['unlock_to_first_rows.mjs', 'photo_crypto.mjs'];
 
 for (const name of benchmarks) {
   console.log(`== ${name}`);
