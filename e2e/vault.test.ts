@@ -1,6 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { reloadAndUnlock, startWithChangedPin } from './support/app';
+import {
+  changedPin,
+  enterPin,
+  goBack,
+  initialPin,
+  reloadAndUnlock,
+  setPinInSettings,
+  startWithChangedPin,
+} from './support/app';
 
 const vaultPin = '135790';
 const crypting = 'Crypting... (Please delete original manually if needed)';
@@ -108,7 +116,16 @@ test.describe('the vault gate', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(addButton(page)).toBeDisabled();
 
+    // "Set Vault PIN" closes on a tap outside (here Escape) and leaves the vault locked.
     await page.getByRole('button', { name: 'Unlock / Setup' }).click();
+    await dialog(page).getByRole('button', { name: 'Setează PIN' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Set Vault PIN' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(addButton(page)).toBeDisabled();
+
+    await page.getByRole('button', { name: 'Unlock / Setup' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Setup Vault PIN' })).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Setează PIN' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Set Vault PIN' })).toBeVisible();
     const newPin = dialog(page).getByLabel('New 6-digit PIN');
@@ -208,11 +225,62 @@ test.describe('photos', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByRole('img', { name: 'Vault content' })).toBeVisible();
 
+    const shownUrl = await page.getByRole('img', { name: 'Vault content' }).getAttribute('src');
+    expect(shownUrl).toMatch(/^blob:/);
     await page.getByRole('button', { name: 'Delete' }).click();
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('heading', { name: 'Photo Vault' })).toBeVisible();
     await expect(page.getByText('No photos in vault')).toBeVisible();
     expect((await storedFiles(page)).vault).toEqual([]);
+    // The page has gone, and the clear picture's object URL with it.
+    const stillReadable = await page.evaluate(
+      (url) =>
+        fetch(url ?? '').then(
+          () => true,
+          () => false,
+        ),
+      shownUrl,
+    );
+    expect(stillReadable).toBe(false);
+  });
+
+  test('a photo that cannot be stored leaves no clear copy of the picked file behind', async ({ page }) => {
+    await startWithChangedPin(page);
+    await setUpAndUnlockVault(page);
+    // A file where the vault folder should be: the encrypted copy cannot be written.
+    await page.evaluate(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', {
+        create: true,
+      });
+      await documents.getFileHandle('vault', { create: true });
+    });
+    await addFromGallery(page, await makeJpeg(page, 300, 200));
+    await expect.poll(async () => (await storedFiles(page)).tmp).toEqual([]);
+    await expect(page.getByText('No photos in vault')).toBeVisible();
+  });
+
+  test('after a factory reset the vault asks for a new PIN, is empty, and takes new photos', async ({ page }) => {
+    await startWithChangedPin(page);
+    await setUpAndUnlockVault(page);
+    await addFromGallery(page, await makeJpeg(page, 300, 200));
+    await expect(tile(page, 1).getByRole('img', { name: 'Photo' })).toBeVisible();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Forgot PIN / Reset App' }).click();
+    await dialog(page).getByRole('button', { name: 'RESET ALL' }).click();
+    await expect(page.getByText(`App Reset. PIN is ${initialPin}`)).toBeVisible();
+    expect(await storedFiles(page)).toEqual({ vault: [], tmp: [] });
+    await enterPin(page, initialPin);
+    await dialog(page).getByRole('button', { name: 'Go to Settings' }).click();
+    await setPinInSettings(page, changedPin);
+    await goBack(page);
+
+    await setUpAndUnlockVault(page);
+    await expect(page.getByText('No photos in vault')).toBeVisible();
+    await addFromGallery(page, await makeJpeg(page, 200, 300));
+    await expect(tile(page, 1).getByRole('img', { name: 'Photo' })).toBeVisible();
+    await expect(tile(page, 2)).toHaveCount(0);
+    expect((await storedFiles(page)).vault).toHaveLength(1);
   });
 
   test('newest first; a photo whose file is missing shows the error icon, a spinner, exports nothing', async ({

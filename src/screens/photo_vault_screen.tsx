@@ -33,7 +33,7 @@ export function PhotoVaultScreen(): ReactNode {
   const photos = useReadStore(photoProviderKey);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const { imagePicker } = usePlatform();
+  const { imagePicker, files } = usePlatform();
   const isMounted = useIsMounted();
 
   const load = () => {
@@ -83,7 +83,13 @@ export function PhotoVaultScreen(): ReactNode {
     const path = await imagePicker.pickImage(source);
     if (path === null) return;
     if (isMounted()) snackBar.show({ message: 'Crypting... (Please delete original manually if needed)' });
-    await photos.addPhoto(path);
+    try {
+      await photos.addPhoto(path);
+    } catch (error) {
+      logError('Could not add photo: ', error);
+      // The picked file is the picker's own copy; the user still has the original. No clear copy may stay behind.
+      if (await files.exists(path)) await files.deleteFile(path);
+    }
   };
 
   const viewPhoto = (photo: PhotoItem) => {
