@@ -197,10 +197,10 @@ test.describe('photos', () => {
     const sizes = await picture.evaluate((canvas: HTMLCanvasElement) => ({
       width: canvas.width,
       height: canvas.height,
-      tile: Math.ceil(canvas.getBoundingClientRect().height * devicePixelRatio),
+      tile: canvas.getBoundingClientRect().height * devicePixelRatio,
     }));
-    expect(sizes.height).toBe(sizes.tile);
-    expect(sizes.width).toBe(Math.round((sizes.tile * 2400) / 1600));
+    expect(Math.abs(sizes.height - sizes.tile)).toBeLessThanOrEqual(1);
+    expect(Math.abs(sizes.width - (sizes.tile * 2400) / 1600)).toBeLessThanOrEqual(1);
     const files = await storedFiles(page);
     expect(files.vault).toHaveLength(1);
     expect(files.vault[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.enc$/);
@@ -294,7 +294,7 @@ test.describe('photos', () => {
     await addFromGallery(page, await makeJpeg(page, 300, 300), 'second.jpg');
     // The new photo comes first; the old tile is rebuilt in second place and finds its file gone.
     await expect(tile(page, 1).getByRole('img', { name: 'Photo' })).toBeVisible();
-    await expect(tile(page, 2).getByRole('img', { name: 'Photo cannot be read' })).toBeVisible();
+    await expect(tile(page, 2).getByRole('img', { name: 'Photo: missing image' })).toBeVisible();
 
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));

@@ -33,15 +33,17 @@ function useShownWidth(ref: RefObject<HTMLDivElement | null>): number {
 /** Three square tiles a row, 8 apart with 8 around; only the rows in view (and a few beyond) exist. */
 export function PhotoGrid({
   photos,
+  generation,
   onOpen,
 }: {
   readonly photos: readonly PhotoItem[];
+  /** The store's version: every reload makes the tiles read their photos again. */
+  readonly generation: number;
   readonly onOpen: (photo: PhotoItem) => void;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const width = useShownWidth(scrollRef);
   const tile = Math.max(0, (width - gap * (columns + 1)) / columns);
-  const pixelSize = Math.ceil(tile * (globalThis.devicePixelRatio || 1));
   const rowCount = Math.ceil(photos.length / columns);
   const virtualizer = useVirtualizer({
     count: width > 0 ? rowCount : 0,
@@ -79,7 +81,7 @@ export function PhotoGrid({
               const index = row.index * columns + column;
               return (
                 <Box key={photo.id ?? photo.fileName} role="listitem" sx={{ width: tile, height: tile }}>
-                  <PhotoTile photo={photo} label={`Photo ${index + 1}`} pixelSize={pixelSize} onOpen={onOpen} />
+                  <PhotoTile photo={photo} label={`Photo ${index + 1}`} generation={generation} onOpen={onOpen} />
                 </Box>
               );
             })}

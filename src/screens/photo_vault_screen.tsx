@@ -140,7 +140,8 @@ function LockedPanel({ onUnlock }: { readonly onUnlock: () => void }): ReactNode
 
 /** Subscribes to the store only once open, so a locked vault does not redraw on its changes. */
 function UnlockedBody({ onOpen }: { readonly onOpen: (photo: PhotoItem) => void }): ReactNode {
-  const { photos } = useStore(photoProviderKey);
+  const store = useStore(photoProviderKey);
+  const { photos } = store;
   if (photos.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -148,5 +149,5 @@ function UnlockedBody({ onOpen }: { readonly onOpen: (photo: PhotoItem) => void 
       </Box>
     );
   }
-  return <PhotoGrid photos={photos} onOpen={onOpen} />;
+  return <PhotoGrid photos={photos} generation={store.version} onOpen={onOpen} />;
 }
