@@ -100,6 +100,16 @@ async function removeVaultFiles(page: Page): Promise<void> {
   });
 }
 
+/** Whether `url` still gives a picture (the content policy lets images, not fetches, read blob: URLs). */
+function loadsAsImage(url: string | null): Promise<boolean> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(true);
+    image.onerror = () => resolve(false);
+    image.src = url ?? '';
+  });
+}
+
 test.describe('the vault gate', () => {
   test('first use, five characters doing nothing, a wrong PIN, the right PIN; open after switching tabs', async ({
     page,
@@ -227,21 +237,14 @@ test.describe('photos', () => {
 
     const shownUrl = await page.getByRole('img', { name: 'Vault content' }).getAttribute('src');
     expect(shownUrl).toMatch(/^blob:/);
+    expect(await page.evaluate(loadsAsImage, shownUrl)).toBe(true);
     await page.getByRole('button', { name: 'Delete' }).click();
     await dialog(page).getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByRole('heading', { name: 'Photo Vault' })).toBeVisible();
     await expect(page.getByText('No photos in vault')).toBeVisible();
     expect((await storedFiles(page)).vault).toEqual([]);
     // The page has gone, and the clear picture's object URL with it.
-    const stillReadable = await page.evaluate(
-      (url) =>
-        fetch(url ?? '').then(
-          () => true,
-          () => false,
-        ),
-      shownUrl,
-    );
-    expect(stillReadable).toBe(false);
+    expect(await page.evaluate(loadsAsImage, shownUrl)).toBe(false);
   });
 
   test('a photo that cannot be stored leaves no clear copy of the picked file behind', async ({ page }) => {

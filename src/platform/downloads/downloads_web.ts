@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import type { Downloads } from './downloads';
 
 /** Long enough for the browser to start reading the blob; the clear copy leaves memory soon after. */
