@@ -9,6 +9,7 @@ import {
   setPinInSettings,
   startWithChangedPin,
 } from './support/app';
+import { canariesFound, readEverythingStored } from './support/stored_bytes';
 
 const vaultPin = '135790';
 const crypting = 'Crypting... (Please delete original manually if needed)';
@@ -316,4 +317,27 @@ test.describe('photos', () => {
     await expect(tile(page, 1).getByRole('img', { name: 'Photo' })).toBeVisible();
     expect((await storedFiles(page)).vault).toHaveLength(1);
   });
+});
+
+test('a vault photo and the vault PIN are stored only in encrypted form', async ({ page, context }) => {
+  const console: string[] = [];
+  context.on('console', (message) => console.push(message.text()));
+  await startWithChangedPin(page);
+  await setUpAndUnlockVault(page);
+  const original = await makeJpeg(page, 640, 480);
+  await addFromGallery(page, original);
+  await tile(page, 1).click();
+  await expect(page.getByRole('img', { name: 'Vault content' })).toBeVisible();
+  await page.close();
+
+  const stored = await readEverythingStored(await context.newPage());
+  const files = stored.filter(({ where }) => where.startsWith('opfs /documents/vault/'));
+  expect(files).toHaveLength(1);
+  // Any 64 bytes of the picture would give it away; the scan looks for three stretches of it.
+  const stretches = [0, Math.floor(original.length / 2), original.length - 64].map((at) =>
+    original.subarray(at, at + 64).toString('latin1'),
+  );
+  expect(stored.filter(({ bytes }) => stretches.some((stretch) => bytes.includes(stretch)))).toEqual([]);
+  expect(canariesFound(stored, [vaultPin])).toEqual([]);
+  expect(console.filter((line) => line.includes(vaultPin))).toEqual([]);
 });
