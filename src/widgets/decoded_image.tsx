@@ -129,8 +129,10 @@ function useBoxSize(ref: RefObject<HTMLDivElement | null>): PixelSize | null {
   useEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
-    const observer = new ResizeObserver(() => {
-      const { width, height } = element.getBoundingClientRect();
+    // The layout size, not the drawn one: a zoom view's scaling must not make the image decode again.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
       if (width > 0 && height > 0) {
         setSize((current) => (current?.width === width && current.height === height ? current : { width, height }));
       }
