@@ -220,7 +220,18 @@ test.describe('photos', () => {
 
     await tile(page, 1).click();
     await expect(page.getByRole('heading', { name: 'Secure Photo' })).toBeVisible();
-    await expect(page.getByRole('img', { name: 'Vault content' })).toBeVisible();
+    const shown = page.getByRole('img', { name: 'Vault content' });
+    await expect(shown).toBeVisible();
+    // Whole and scaled down to the screen's width; a double tap zooms in.
+    const fitted = await shown.boundingBox();
+    const viewport = page.viewportSize();
+    expect(Math.round(fitted?.width ?? 0)).toBe(viewport?.width);
+    // The zoom view takes the pointer over the picture.
+    await page.mouse.dblclick(
+      (fitted?.x ?? 0) + (fitted?.width ?? 0) / 2,
+      (fitted?.y ?? 0) + (fitted?.height ?? 0) / 2,
+    );
+    await expect.poll(async () => (await shown.boundingBox())?.width ?? 0).toBeGreaterThan((fitted?.width ?? 0) * 1.2);
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export to Gallery/Downloads' }).click();
