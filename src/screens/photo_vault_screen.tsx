@@ -128,7 +128,7 @@ function LockedPanel({ onUnlock }: { readonly onUnlock: () => void }): ReactNode
       }}
     >
       <LockIcon sx={{ fontSize: 60, color: 'grey.500' }} />
-      <Typography variant="h6" component="p">
+      <Typography variant="titleLarge" component="p">
         Vault Locked
       </Typography>
       <Button variant="contained" onClick={onUnlock}>
@@ -145,7 +145,7 @@ function UnlockedBody({ onOpen }: { readonly onOpen: (photo: PhotoItem) => void 
   if (photos.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>No photos in vault</Typography>
+        <Typography variant="bodyLarge">No photos in vault</Typography>
       </Box>
     );
   }
