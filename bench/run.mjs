@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const benchmarks = ['unlock_to_first_rows.mjs', 'note_field_typing.mjs', 'card_photos.mjs'];
+const benchmarks = ['unlock_to_first_rows.mjs', 'note_field_typing.mjs', 'card_photos.mjs', 'photo_crypto.mjs'];
 
 for (const name of benchmarks) {
   console.log(`== ${name}`);

@@ -2,6 +2,7 @@ import { MemoryAccelerometer } from './accelerometer/accelerometer_memory';
 import { MemoryAppUpdate } from './app_update/app_update_memory';
 import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
 import { MemoryClipboard } from './clipboard/clipboard_memory';
+import { MemoryDownloads } from './downloads/downloads_memory';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from './files/files_memory';
 import { MemoryImagePicker } from './pickers/image_picker_memory';
 import type { Platform } from './platform';
@@ -24,6 +25,7 @@ export interface MemoryPlatform extends Platform {
   storagePersistence: MemoryStoragePersistence;
   appUpdate: MemoryAppUpdate;
   imagePicker: MemoryImagePicker;
+  downloads: MemoryDownloads;
 }
 
 export interface MemoryPlatformOptions {
@@ -44,5 +46,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storagePersistence: new MemoryStoragePersistence(),
     appUpdate: new MemoryAppUpdate(),
     imagePicker: new MemoryImagePicker(files),
+    downloads: new MemoryDownloads(),
   };
 }

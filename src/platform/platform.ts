@@ -2,6 +2,7 @@ import type { Accelerometer } from './accelerometer/accelerometer';
 import type { AppUpdate } from './app_update/app_update';
 import type { BiometricAuthenticator } from './biometrics/biometrics';
 import type { Clipboard } from './clipboard/clipboard';
+import type { Downloads } from './downloads/downloads';
 import type { FileSystem } from './files/files';
 import type { ImagePicker } from './pickers/image_picker';
 import type { Preferences } from './preferences/preferences';
@@ -23,4 +24,5 @@ export interface Platform {
   storagePersistence: StoragePersistence;
   appUpdate: AppUpdate;
   imagePicker: ImagePicker;
+  downloads: Downloads;
 }

@@ -2,6 +2,7 @@ import { DeviceMotionAccelerometer } from './accelerometer/accelerometer_web';
 import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
 import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
 import { WebClipboard } from './clipboard/clipboard_web';
+import { WebDownloads } from './downloads/downloads_web';
 import { OpfsFileSystem } from './files/files_opfs';
 import { WebImagePicker } from './pickers/image_picker_web';
 import type { Platform } from './platform';
@@ -26,5 +27,6 @@ export function createWebPlatform(): Platform {
     storagePersistence: new WebStoragePersistence(),
     appUpdate: new ServiceWorkerAppUpdate(),
     imagePicker: new WebImagePicker(files),
+    downloads: new WebDownloads(),
   };
 }

@@ -7,6 +7,7 @@ import { defineStore } from '../toolkit/store_key';
 import { AuthProvider } from './auth_provider';
 import { LoyaltyProvider } from './loyalty_provider';
 import { PasswordProvider } from './password_provider';
+import { PhotoProvider } from './photo_provider';
 
 /** What the store factories are built from: the device adapters and the process-wide services. */
 export interface AppServices {
@@ -43,4 +44,9 @@ export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
 export const loyaltyProviderKey = defineStore<LoyaltyProvider, AppServices>(
   'LoyaltyProvider',
   ({ services }) => new LoyaltyProvider(services.databaseHelper),
+);
+
+export const photoProviderKey = defineStore<PhotoProvider, AppServices>(
+  'PhotoProvider',
+  ({ services }) => new PhotoProvider(services.databaseHelper, services.encryption, services.platform.files),
 );

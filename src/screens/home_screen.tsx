@@ -19,6 +19,7 @@ import { usePlatform } from '../widgets/use_platform';
 import { ChangePinPromptDialog } from './change_pin_prompt_dialog';
 import { LoyaltyCardsScreen } from './loyalty_cards_screen';
 import { PasswordTab } from './password_tab';
+import { PhotoVaultTab } from './photo_vault_screen';
 import { SettingsScreen } from './settings_screen';
 
 const tabTitles = ['Kestrova', 'Loyalty Cards', 'Photo Vault'] as const;
@@ -51,7 +52,9 @@ export function HomeScreen(): ReactNode {
         <TabPanel visible={currentIndex === 1}>
           <LoyaltyCardsScreen />
         </TabPanel>
-        <TabPanel visible={currentIndex === 2}>{null}</TabPanel>
+        <TabPanel visible={currentIndex === 2}>
+          <PhotoVaultTab />
+        </TabPanel>
       </Box>
       <BottomNavigation
         ref={bottomBar}

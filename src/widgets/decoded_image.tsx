@@ -18,6 +18,8 @@ export interface DecodedImageProps {
   readonly detail?: number;
   /** The box the image fills; it sets the size, the image never does. */
   readonly sx?: SxProps<Theme>;
+  /** Shown centred until the first decode has ended, such as a progress indicator; nothing when absent. */
+  readonly pending?: ReactNode;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface DecodedImageProps {
  * photo in a tile costs a tile's pixels, not 48 MB), the right way up whatever orientation the camera wrote. Bytes
  * that are missing or do not decode show the missing-image place.
  */
-export function DecodedImage({ load, sourceKey, alt, fit, detail = 1, sx }: DecodedImageProps): ReactNode {
+export function DecodedImage({ load, sourceKey, alt, fit, detail = 1, sx, pending }: DecodedImageProps): ReactNode {
   const loadRef = useRef(load);
   loadRef.current = load;
   const boxRef = useRef<HTMLDivElement>(null);
@@ -63,6 +65,11 @@ export function DecodedImage({ load, sourceKey, alt, fit, detail = 1, sx }: Deco
     <Box ref={boxRef} sx={[{ overflow: 'hidden', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {shown.kind === 'ready' ? <BitmapCanvas bitmap={shown.bitmap} alt={alt} fit={fit} /> : null}
       {shown.kind === 'missing' ? <MissingImage label={`${alt}: missing image`} /> : null}
+      {shown.kind === 'loading' && pending !== undefined ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {pending}
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -1,0 +1,96 @@
+import { DateTime } from '../models/date_time';
+import { PhotoItem } from '../models/photo_item';
+import { debugLog, logError } from '../platform/debug_log';
+import type { FileSystem } from '../platform/files/files';
+import type { DatabaseHelper } from '../services/database_helper';
+import type { EncryptionService } from '../services/encryption_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+
+export const vaultDirectoryName = 'vault';
+
+export interface PhotoProviderOptions {
+  now?: () => DateTime;
+  /** Draws a version-4 UUID for each new file name. */
+  randomUuid?: () => string;
+  log?: (line: string) => void;
+}
+
+/**
+ * The photos of the vault: each one a file encrypted whole in the vault directory under a random name, plus one row.
+ * The store keeps no clear bytes: every read decrypts the file again for the caller alone.
+ */
+export class PhotoProvider extends ChangeNotifier {
+  photos: readonly PhotoItem[] = [];
+
+  private readonly _now: () => DateTime;
+  private readonly _randomUuid: () => string;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _database: DatabaseHelper,
+    private readonly _encryption: EncryptionService,
+    private readonly _files: FileSystem,
+    options: PhotoProviderOptions = {},
+  ) {
+    super();
+    this._now = options.now ?? (() => DateTime.now());
+    this._randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this._log = options.log ?? debugLog;
+  }
+
+  async loadPhotos(): Promise<void> {
+    this.photos = await this._database.readAllPhotos();
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the picked file encrypted, then removes the picked file. Until the encrypted copy and its row are both
+   * stored, the source stays where it is, so a failure loses nothing.
+   */
+  async addPhoto(sourcePath: string): Promise<void> {
+    const bytes = await this._files.readBytes(sourcePath);
+    const encrypted = await this._encryption.encryptBytes(bytes);
+    const vault = await this._vaultDirectory();
+    // A factory reset empties the documents directory, so the folder is checked on every add, not only the first.
+    if (!(await this._files.exists(vault))) await this._files.createDirectory(vault);
+    const fileName = `${this._randomUuid()}.enc`;
+    await this._files.writeBytes(`${vault}/${fileName}`, encrypted);
+    await this._database.createPhoto(new PhotoItem({ fileName, creationDate: this._now() }));
+    try {
+      if (await this._files.exists(sourcePath)) await this._files.deleteFile(sourcePath);
+    } catch (error) {
+      logError('Could not delete original file: ', error, this._log);
+    }
+    await this.loadPhotos();
+  }
+
+  /** The clear bytes of the photo, or null when its file is missing (silently) or does not decrypt (logged). */
+  async getPhotoBytes(photo: PhotoItem): Promise<Uint8Array | null> {
+    try {
+      const path = await this._pathOf(photo);
+      if (!(await this._files.exists(path))) return null;
+      return await this._encryption.decryptBytes(await this._files.readBytes(path));
+    } catch (error) {
+      logError('Error decrypting photo: ', error, this._log);
+      return null;
+    }
+  }
+
+  /** The row goes first: a file left without a row is harmless, a row without its file shows as broken. */
+  async deletePhoto(photo: PhotoItem): Promise<void> {
+    if (photo.id === null) throw new RangeError('deletePhoto needs a photo read from the database (it has no id).');
+    await this._database.deletePhoto(photo.id);
+    const path = await this._pathOf(photo);
+    if (await this._files.exists(path)) await this._files.deleteFile(path);
+    await this.loadPhotos();
+  }
+
+  private async _vaultDirectory(): Promise<string> {
+    return `${await this._files.documentsDirectory()}/${vaultDirectoryName}`;
+  }
+
+  /** Rebuilt at every use from the name alone, so rows stay valid if the documents directory moves. */
+  private async _pathOf(photo: PhotoItem): Promise<string> {
+    return `${await this._vaultDirectory()}/${photo.fileName}`;
+  }
+}

@@ -1,0 +1,40 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, type ReactNode } from 'react';
+import type { PhotoItem } from '../models/photo_item';
+import { photoProviderKey } from '../providers/store_keys';
+import { useReadStore } from '../toolkit/store_registry';
+import { DecodedImage } from '../widgets/decoded_image';
+
+export interface PhotoTileProps {
+  readonly photo: PhotoItem;
+  readonly label: string;
+  /** Changes with every reload of the list: the tile then reads its photo again (its file may have gone since). */
+  readonly generation: number;
+  readonly onOpen: (photo: PhotoItem) => void;
+}
+
+/**
+ * One square of the vault grid: a spinner while the photo is decrypted, then the picture decoded at the tile's size
+ * and cropped to cover it, or the missing-image place when the photo cannot be read. The clear bytes live only
+ * until they are decoded.
+ */
+export const PhotoTile = memo(function PhotoTile({ photo, label, generation, onOpen }: PhotoTileProps): ReactNode {
+  const photos = useReadStore(photoProviderKey);
+  return (
+    <ButtonBase
+      aria-label={label}
+      onClick={() => onOpen(photo)}
+      sx={{ width: '100%', height: '100%', borderRadius: 2, overflow: 'hidden' }}
+    >
+      <DecodedImage
+        load={() => photos.getPhotoBytes(photo)}
+        sourceKey={`${photo.fileName}#${generation}`}
+        alt="Photo"
+        fit="cover"
+        pending={<CircularProgress size={24} aria-label="Decrypting photo" />}
+        sx={{ width: '100%', height: '100%' }}
+      />
+    </ButtonBase>
+  );
+});

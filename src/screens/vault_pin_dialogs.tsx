@@ -1,0 +1,124 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useState } from 'react';
+import { authProviderKey } from '../providers/store_keys';
+import { useIsMounted } from '../toolkit/mounted';
+import { useRoute } from '../toolkit/navigator';
+import { useSnackBar } from '../toolkit/snack_bar_host';
+import { useReadStore } from '../toolkit/store_registry';
+
+export const vaultPinLength = 6;
+
+/** First use of the vault: explains the separate PIN. Pops true for "Setează PIN". */
+export function SetupVaultPinDialog(): ReactNode {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>Setup Vault PIN</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Pentru securitate, trebuie să setați un PIN separat pentru Seif.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>Anulează</Button>
+        <Button variant="contained" onClick={() => route.pop(true)}>
+          Setează PIN
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A masked PIN field of at most six characters with its counter. */
+function VaultPinField({
+  label,
+  value,
+  onChange,
+  onSubmit,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly onSubmit: () => void;
+}): ReactNode {
+  return (
+    <TextField
+      autoFocus
+      fullWidth
+      margin="dense"
+      type="password"
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value.slice(0, vaultPinLength))}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onSubmit();
+      }}
+      helperText={`${value.length}/${vaultPinLength}`}
+      slotProps={{
+        htmlInput: { maxLength: vaultPinLength, inputMode: 'numeric', autoComplete: 'off' },
+        formHelperText: { sx: { textAlign: 'right' } },
+      }}
+    />
+  );
+}
+
+/** Asks for the new vault PIN. Pops the PIN when it has six characters; any other length does nothing. */
+export function SetVaultPinDialog(): ReactNode {
+  const route = useRoute();
+  const [pin, setPin] = useState('');
+  const save = () => {
+    if (pin.length === vaultPinLength) route.pop(pin);
+  };
+  return (
+    <>
+      <DialogTitle>Set Vault PIN</DialogTitle>
+      <DialogContent>
+        <VaultPinField label="New 6-digit PIN" value={pin} onChange={setPin} onSubmit={save} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()}>Cancel</Button>
+        <Button variant="contained" onClick={save}>
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks for the vault PIN until it is right or the user leaves; pops true once it matched. */
+export function VaultPinDialog(): ReactNode {
+  const auth = useReadStore(authProviderKey);
+  const route = useRoute();
+  const snackBar = useSnackBar();
+  const isMounted = useIsMounted();
+  const [pin, setPin] = useState('');
+
+  const unlock = async () => {
+    const matches = await auth.verifyVaultPin(pin);
+    if (!isMounted()) return;
+    if (matches) {
+      route.pop(true);
+      return;
+    }
+    snackBar.show({ message: 'PIN Incorect' });
+    setPin('');
+  };
+
+  return (
+    <>
+      <DialogTitle>Vault Locked</DialogTitle>
+      <DialogContent>
+        <VaultPinField label="Enter Vault PIN" value={pin} onChange={setPin} onSubmit={() => void unlock()} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>Exit</Button>
+        <Button variant="contained" onClick={() => void unlock()}>
+          Unlock
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
