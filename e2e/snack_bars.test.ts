@@ -74,6 +74,25 @@ test.describe('snack bars', () => {
     expect((await box(updated)).bottom).toBeGreaterThan((viewport?.height ?? 0) - 40);
   });
 
+  test('on every tab the add button stands clear of the offer', async ({ page }) => {
+    await addVirtualAuthenticator(page);
+    await startWithChangedPin(page);
+    await reloadAndUnlock(page);
+    const offer = snackBar(page, offerText);
+    await expect(offer).toBeVisible();
+    const tabs: readonly [tab: string, button: string][] = [
+      ['Passwords', 'Adaugă Parolă'],
+      ['Cards', 'Add Card'],
+      ['Vault', 'Add photo'],
+    ];
+    for (const [tab, button] of tabs) {
+      await page.getByRole('navigation').getByRole('button', { name: tab }).click();
+      const add = page.getByRole('button', { name: button, exact: true });
+      await expect(add).toBeVisible();
+      await expect.poll(async () => (await box(add)).bottom <= (await box(offer)).top).toBe(true);
+    }
+  });
+
   test('a tap on the action of a snack bar still runs it', async ({ page }) => {
     await addVirtualAuthenticator(page);
     await startWithChangedPin(page);

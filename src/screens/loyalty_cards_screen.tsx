@@ -3,7 +3,6 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,6 +15,7 @@ import { logError } from '../platform/debug_log';
 import { loyaltyProviderKey } from '../providers/store_keys';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useReadStore, useStore } from '../toolkit/store_registry';
+import { TabAddButton } from '../widgets/tab_add_button';
 import { AddLoyaltyCardScreen } from './add_loyalty_card_screen';
 import { CardDetailScreen } from './card_detail_screen';
 
@@ -49,15 +49,7 @@ export function LoyaltyCardsScreen(): ReactNode {
           </List>
         </Box>
       )}
-      <Fab
-        color="primary"
-        aria-label="Add Card"
-        data-hero-tag="add_card"
-        onClick={add}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddCardIcon />
-      </Fab>
+      <TabAddButton label="Add Card" heroTag="add_card" icon={<AddCardIcon />} onClick={add} />
     </Box>
   );
 }

@@ -1,6 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
@@ -8,8 +7,8 @@ import type { PasswordItem } from '../models/password_item';
 import { passwordProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
-import { useSnackBarLift } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
+import { TabAddButton } from '../widgets/tab_add_button';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
 import { PasswordRow } from './password_row';
 
@@ -23,7 +22,6 @@ export function PasswordTab(): ReactNode {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
   const { passwords } = useStore(passwordProviderKey);
-  const lift = useSnackBarLift();
 
   const add = () => {
     void navigator.push(pageRoute(() => <AddEditPasswordScreen />));
@@ -38,16 +36,7 @@ export function PasswordTab(): ReactNode {
       ) : (
         <PasswordList items={passwords} />
       )}
-      <Fab
-        color="primary"
-        aria-label={texts.addPasswordTitle}
-        data-hero-tag="add_password"
-        onClick={add}
-        // Out of the way of a snack bar, which would otherwise lie over it with its action under the finger.
-        sx={{ position: 'absolute', right: 16, bottom: 16, translate: lift > 0 ? `0 -${lift}px` : undefined }}
-      >
-        <AddIcon />
-      </Fab>
+      <TabAddButton label={texts.addPasswordTitle} heroTag="add_password" icon={<AddIcon />} onClick={add} />
     </Box>
   );
 }

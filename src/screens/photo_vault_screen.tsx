@@ -2,7 +2,6 @@ import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { PhotoItem } from '../models/photo_item';
@@ -13,6 +12,7 @@ import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore, useStore } from '../toolkit/store_registry';
 import { showImageSourceSheet } from '../widgets/image_source_sheet';
+import { TabAddButton } from '../widgets/tab_add_button';
 import { usePlatform } from '../widgets/use_platform';
 import { FullScreenPhoto } from './full_screen_photo';
 import { PhotoGrid } from './photo_grid';
@@ -99,18 +99,16 @@ export function PhotoVaultScreen(): ReactNode {
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       {isUnlocked ? <UnlockedBody onOpen={viewPhoto} /> : <LockedPanel onUnlock={checkVaultSecurity} />}
-      <Fab
-        color="primary"
-        aria-label="Add photo"
-        data-hero-tag="add_photo"
+      <TabAddButton
+        label="Add photo"
+        heroTag="add_photo"
+        icon={<AddAPhotoIcon />}
         disabled={!isUnlocked}
         onClick={() => {
           addPhoto().catch((error: unknown) => logError('Could not add photo: ', error));
         }}
-        sx={{ position: 'absolute', right: 16, bottom: 16, '&.Mui-disabled': { bgcolor: 'grey.400' } }}
-      >
-        <AddAPhotoIcon />
-      </Fab>
+        sx={{ '&.Mui-disabled': { bgcolor: 'grey.400' } }}
+      />
     </Box>
   );
 }
