@@ -70,6 +70,7 @@ function isGcmFailure(error: unknown): boolean {
 }
 
 /** The backup envelope: PBKDF2-HMAC-SHA256 and AES-256-GCM under a file password. Holds no state. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one stateless name for the envelope operations, as callers use it
 export class BackupCrypto {
   static _aadFor(): Uint8Array<ArrayBuffer> {
     return utf8.encode(AAD);
