@@ -123,4 +123,58 @@ describe('PasswordProvider', () => {
     expect(cold.passwords.map((p) => p.siteName)).toEqual(['kept']);
     expect(await database.readAll()).toHaveLength(1);
   });
+
+  describe('restorePasswords', () => {
+    it('stores every entry as addPassword would, in one pass, and notifies once', async () => {
+      const restored = [
+        entry({ siteName: 'Facebook', category: 'General', password: 'p1', note: 'n1' }),
+        entry({ siteName: 'Zed', category: 'Custom', password: 'p2' }),
+        entry({ id: 40, siteName: 'Mail', category: 'Email', password: 'p3' }),
+      ];
+      const viaAdd = new PasswordProvider(new DatabaseHelper(new MemorySqliteAccess()), encryption, () => clock);
+      for (const item of restored) await viaAdd.addPassword(item);
+
+      await expect(provider.restorePasswords(restored)).resolves.toBe(3);
+      expect(notifications).toBe(1);
+      const plain = async (list: readonly PasswordItem[]) =>
+        Promise.all(
+          list.map(async (item) => ({
+            ...item.toMap(),
+            password: await provider.decryptPassword(item.password),
+            note: item.note === null ? null : await provider.decryptPassword(item.note),
+          })),
+        );
+      expect(await plain(provider.passwords)).toEqual(await plain(viaAdd.passwords));
+      expect(provider.passwords.map((item) => [item.siteName, item.category])).toEqual([
+        ['Facebook', 'Social Media'],
+        ['Mail', 'Email'],
+        ['Zed', 'Custom'],
+      ]);
+      expect(provider.passwords.find((item) => item.siteName === 'Mail')?.id).toBe(40);
+      expect(provider.passwords[0]?.password).toMatch(fieldCipherText);
+    });
+
+    it('keeps the entries before an insert that fails, adds none after it, and raises the failure', async () => {
+      await provider.addPassword(entry({ siteName: 'Taken' }));
+      const takenId = provider.passwords[0]?.id ?? null;
+      notifications = 0;
+      const attempt = provider.restorePasswords([
+        entry({ siteName: 'Before' }),
+        entry({ id: takenId, siteName: 'Clash' }),
+        entry({ siteName: 'After' }),
+      ]);
+      await expect(attempt).rejects.toThrow(/UNIQUE/);
+      expect(provider.passwords.map((item) => item.siteName)).toEqual(['Before', 'Taken']);
+      expect(notifications).toBe(1);
+    });
+
+    it('restoring the same entries twice stores them twice; nothing for an empty list', async () => {
+      await provider.restorePasswords([entry({ siteName: 'Twice' })]);
+      await provider.restorePasswords([entry({ siteName: 'Twice' })]);
+      expect(provider.passwords.map((item) => item.siteName)).toEqual(['Twice', 'Twice']);
+      notifications = 0;
+      await expect(provider.restorePasswords([])).resolves.toBe(0);
+      expect(notifications).toBe(0);
+    });
+  });
 });

@@ -30,6 +30,25 @@ export class PasswordProvider extends ChangeNotifier {
     await this.loadDisplayItems();
   }
 
+  /**
+   * Adds restored entries in their order, each stored as `addPassword` stores it, in one transaction, then reloads
+   * and notifies once. Returns how many were added. When one insert fails (an id already taken, say), the entries
+   * before it stay, the rest are not added, and the failure is raised after the reload.
+   */
+  async restorePasswords(items: readonly PasswordItem[]): Promise<number> {
+    if (items.length === 0) return 0;
+    const rows: PasswordItem[] = [];
+    for (const item of items) rows.push(await this._stored(item, this._detectCategory(item.siteName, item.category)));
+    try {
+      await this._database.createAll(rows);
+    } catch (error) {
+      await this.loadDisplayItems();
+      throw error;
+    }
+    await this.loadDisplayItems();
+    return rows.length;
+  }
+
   /** The category is stored as given: only a new entry gets a guess. */
   async updatePassword(item: PasswordItem): Promise<void> {
     await this._database.update(await this._stored(item, item.category));

@@ -146,6 +146,19 @@ export class DatabaseHelper {
     return this._insert('passwords', item.toMap());
   }
 
+  /**
+   * Inserts the entries in order in one transaction; returns their new ids. When one insert fails, the entries
+   * before it stay inserted, the rest are not, and the failure (a `SqlBatchError`) is raised.
+   */
+  async createAll(items: readonly PasswordItem[]): Promise<number[]> {
+    const db = await this.database;
+    const statements = items.map((item) => {
+      const [sql, args] = insertStatement('passwords', item.toMap());
+      return { sql, args };
+    });
+    return (await db.executeBatch(statements)).map((result) => result.lastInsertRowId);
+  }
+
   /** Every entry, by site name in byte order. One row that does not read fails the whole list. */
   async readAll(): Promise<PasswordItem[]> {
     const db = await this.database;

@@ -8,10 +8,21 @@ export interface SqlRunResult {
   lastInsertRowId: number;
 }
 
+/** One statement with its bound arguments. */
+export interface SqlStatement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
 /** Runs statements on one open database. Values are always bound, never pasted into the SQL text. */
 export interface SqlExecutor {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs the statements in order inside one transaction, with nothing else in between. When one fails, those before
+   * it are committed, the rest are not run, and the call rejects with a `SqlBatchError` that counts the done ones.
+   */
+  executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
 }
 
 export interface OpenDatabaseOptions {

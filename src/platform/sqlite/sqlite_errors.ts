@@ -57,3 +57,14 @@ export class SqliteError extends Error {
     this.name = name;
   }
 }
+
+/** A batch that stopped at a failing statement; the `completed` statements before it were committed. */
+export class SqlBatchError extends Error {
+  constructor(
+    readonly completed: number,
+    readonly failure: Error,
+  ) {
+    super(failure.message);
+    this.name = failure.name;
+  }
+}

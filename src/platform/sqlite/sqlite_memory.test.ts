@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OpenDatabaseOptions, SqlExecutor } from './sqlite';
+import { batchCases } from './sqlite_batch_cases';
 import { DatabaseVersionError } from './sqlite_errors';
 import { MemorySqliteAccess } from './sqlite_memory';
 
@@ -116,5 +117,19 @@ describe('connections', () => {
       { id: 1, t: 'ș', r: 1.5, b: new Uint8Array([1, 2]), n: null },
     ]);
     expect((await db.execute('UPDATE kinds SET t = ? WHERE id = ?', ['x', 99])).changes).toBe(0);
+  });
+});
+
+describe('batches', () => {
+  let count = 0;
+  batchCases(async () => {
+    count += 1;
+    return new MemorySqliteAccess().openDatabase(`/databases/batch${count}.db`, {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT NOT NULL)');
+      },
+      onUpgrade: async () => {},
+    });
   });
 });

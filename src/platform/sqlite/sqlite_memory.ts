@@ -1,6 +1,15 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlRow, SqlRunResult, SqlValue } from './sqlite';
-import { configureConnection, runExecute, runQuery } from './sqlite_oo1';
+import type {
+  OpenDatabaseOptions,
+  SqlExecutor,
+  SqliteAccess,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from './sqlite';
+import { SqlBatchError } from './sqlite_errors';
+import { configureConnection, runBatch, runExecute, runQuery } from './sqlite_oo1';
 import { OpeningsByPath, openWithVersion } from './sqlite_open';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
@@ -27,6 +36,13 @@ class MemoryExecutor implements SqlExecutor {
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return runExecute(this.db, sql, args);
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const outcome = runBatch(this.db, statements);
+    if (outcome.error === undefined) return outcome.results;
+    const failure = outcome.error instanceof Error ? outcome.error : new Error(String(outcome.error));
+    throw new SqlBatchError(outcome.results.length, failure);
   }
 }
 

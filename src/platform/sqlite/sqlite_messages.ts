@@ -1,4 +1,4 @@
-import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
 import type { DatabaseUnavailableReason } from './sqlite_errors';
 
 // The conversation between the main thread and the database worker. Every request carries an id that its one
@@ -29,13 +29,28 @@ export interface ExecuteRequest {
   readonly args: readonly SqlValue[];
 }
 
-export type SqliteRequest = OpenRequest | QueryRequest | ExecuteRequest;
+/** Runs statements in one transaction; see `SqlExecutor.executeBatch`. */
+export interface BatchRequest {
+  readonly id: number;
+  readonly type: 'batch';
+  readonly path: string;
+  readonly statements: readonly SqlStatement[];
+}
+
+/** A batch's answer: the results of the statements that ran, and why the next one failed when one did. */
+export interface BatchAnswer {
+  readonly results: SqlRunResult[];
+  readonly failure?: SqliteFailure;
+}
+
+export type SqliteRequest = OpenRequest | QueryRequest | ExecuteRequest | BatchRequest;
 
 /** What a successful request of each type answers. */
 export interface SqliteResults {
   open: null;
   query: SqlRow[];
   execute: SqlRunResult;
+  batch: BatchAnswer;
 }
 
 /** Why a request failed: the database cannot be had in this browser, or SQLite refused the statement. */

@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlRunResult, SqlValue } from './sqlite';
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
 
 // The statement runners shared by the in-memory access layer and the database worker.
 
@@ -37,4 +37,34 @@ export function runExecute(db: Database, sql: string, args: readonly SqlValue[])
   const changes = db.changes();
   const lastInsertRowId = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
   return { changes, lastInsertRowId };
+}
+
+/** What a batch did: the results of the statements that ran, and the error of the one that stopped it. */
+export interface SqlBatchOutcome {
+  results: SqlRunResult[];
+  error?: unknown;
+}
+
+/** One transaction; a failing statement ends the batch and the statements before it are still committed. */
+export function runBatch(db: Database, statements: readonly SqlStatement[]): SqlBatchOutcome {
+  const results: SqlRunResult[] = [];
+  db.exec({ sql: 'BEGIN IMMEDIATE' });
+  let error: unknown;
+  try {
+    for (const statement of statements) results.push(runExecute(db, statement.sql, statement.args));
+  } catch (caught) {
+    error = caught;
+  }
+  try {
+    db.exec({ sql: 'COMMIT' });
+  } catch (commitError) {
+    // A failure that ended the transaction on its own leaves nothing committed; that failure is the one to tell.
+    try {
+      db.exec({ sql: 'ROLLBACK' });
+    } catch {
+      // SQLite may have rolled back on its own already.
+    }
+    return { results: [], error: error ?? commitError };
+  }
+  return error === undefined ? { results } : { results, error };
 }

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
 import type { SqlExecutor, SqlValue } from './sqlite';
+import { batchCases } from './sqlite_batch_cases';
 import {
   DATABASE_ALREADY_OPEN_MESSAGE,
   DATABASE_STORAGE_MISSING_MESSAGE,
@@ -251,4 +252,8 @@ describe('requests that cannot be carried out', () => {
       /Unknown database request type: "drop"/,
     );
   });
+});
+
+describe('batches through the worker messages', () => {
+  batchCases(() => tab().access.openDatabase(PATH, schema));
 });

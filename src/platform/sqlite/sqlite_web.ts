@@ -1,5 +1,13 @@
-import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlRow, SqlRunResult, SqlValue } from './sqlite';
-import { DatabaseUnavailableError, SqliteError } from './sqlite_errors';
+import type {
+  OpenDatabaseOptions,
+  SqlExecutor,
+  SqliteAccess,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from './sqlite';
+import { DatabaseUnavailableError, SqlBatchError, SqliteError } from './sqlite_errors';
 import type { SqliteFailure, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_messages';
 import { OpeningsByPath, openWithVersion } from './sqlite_open';
 
@@ -47,6 +55,12 @@ class WorkerExecutor implements SqlExecutor {
 
   execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.access.send<'execute'>({ type: 'execute', path: this.path, sql, args });
+  }
+
+  async executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    const answer = await this.access.send<'batch'>({ type: 'batch', path: this.path, statements });
+    if (answer.failure) throw new SqlBatchError(answer.results.length, toError(answer.failure));
+    return answer.results;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { DatabaseUnavailableError } from './sqlite_errors';
 import type { SqliteFailure, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_messages';
-import { configureConnection, runExecute, runQuery } from './sqlite_oo1';
+import { configureConnection, runBatch, runExecute, runQuery } from './sqlite_oo1';
 
 /** The Web Lock that makes one tab or window the only owner of the database. */
 export const DATABASE_LOCK_NAME = 'kestrova-database';
@@ -91,6 +91,12 @@ export class SqliteWorkerHost {
         return runQuery(this.connection(request.path), request.sql, request.args);
       case 'execute':
         return runExecute(this.connection(request.path), request.sql, request.args);
+      case 'batch': {
+        const outcome = runBatch(this.connection(request.path), request.statements);
+        return outcome.error === undefined
+          ? { results: outcome.results }
+          : { results: outcome.results, failure: toFailure(outcome.error) };
+      }
       default:
         // A request from a page of another build, or a garbled one, must not read as done.
         throw new Error(`Unknown database request type: ${JSON.stringify((request as { type?: unknown }).type)}`);
