@@ -3,10 +3,13 @@ import { MemoryAppUpdate } from './app_update/app_update_memory';
 import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
 import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryDownloads } from './downloads/downloads_memory';
+import { MemoryFileShare } from './file_share/file_share_memory';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from './files/files_memory';
+import { MemoryDocumentPicker } from './pickers/document_picker_memory';
 import { MemoryImagePicker } from './pickers/image_picker_memory';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences/preferences_memory';
+import { MemoryPrintService } from './print/print_service_memory';
 import { MemorySecureKeyStore } from './secure_key_store/secure_key_store_memory';
 import { MemoryShareSheet } from './share/share_memory';
 import { MemorySqliteAccess } from './sqlite/sqlite_memory';
@@ -26,6 +29,9 @@ export interface MemoryPlatform extends Platform {
   appUpdate: MemoryAppUpdate;
   imagePicker: MemoryImagePicker;
   downloads: MemoryDownloads;
+  fileShare: MemoryFileShare;
+  documentPicker: MemoryDocumentPicker;
+  print: MemoryPrintService;
 }
 
 export interface MemoryPlatformOptions {
@@ -47,5 +53,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     appUpdate: new MemoryAppUpdate(),
     imagePicker: new MemoryImagePicker(files),
     downloads: new MemoryDownloads(),
+    fileShare: new MemoryFileShare(files),
+    documentPicker: new MemoryDocumentPicker(files),
+    print: new MemoryPrintService(),
   };
 }

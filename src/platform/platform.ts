@@ -3,9 +3,12 @@ import type { AppUpdate } from './app_update/app_update';
 import type { BiometricAuthenticator } from './biometrics/biometrics';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Downloads } from './downloads/downloads';
+import type { FileShare } from './file_share/file_share';
 import type { FileSystem } from './files/files';
+import type { DocumentPicker } from './pickers/document_picker';
 import type { ImagePicker } from './pickers/image_picker';
 import type { Preferences } from './preferences/preferences';
+import type { PrintService } from './print/print_service';
 import type { SecureKeyStore } from './secure_key_store/secure_key_store';
 import type { ShareSheet } from './share/share';
 import type { SqliteAccess } from './sqlite/sqlite';
@@ -25,4 +28,7 @@ export interface Platform {
   appUpdate: AppUpdate;
   imagePicker: ImagePicker;
   downloads: Downloads;
+  fileShare: FileShare;
+  documentPicker: DocumentPicker;
+  print: PrintService;
 }

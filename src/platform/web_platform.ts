@@ -3,10 +3,13 @@ import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
 import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
 import { WebClipboard } from './clipboard/clipboard_web';
 import { WebDownloads } from './downloads/downloads_web';
+import { WebFileShare } from './file_share/file_share_web';
 import { OpfsFileSystem } from './files/files_opfs';
+import { WebDocumentPicker } from './pickers/document_picker_web';
 import { WebImagePicker } from './pickers/image_picker_web';
 import type { Platform } from './platform';
 import { LocalStoragePreferences } from './preferences/preferences_web';
+import { WebPrintService } from './print/print_service_web';
 import { IndexedDbSecureKeyStore } from './secure_key_store/secure_key_store_web';
 import { WebShareSheet } from './share/share_web';
 import { WebSqliteAccess } from './sqlite/sqlite_web';
@@ -28,5 +31,8 @@ export function createWebPlatform(): Platform {
     appUpdate: new ServiceWorkerAppUpdate(),
     imagePicker: new WebImagePicker(files),
     downloads: new WebDownloads(),
+    fileShare: new WebFileShare(files),
+    documentPicker: new WebDocumentPicker(files),
+    print: new WebPrintService(),
   };
 }

@@ -1,0 +1,29 @@
+import type { FileSystem } from '../files/files';
+import { saveDownload } from '../save_download';
+import { type FileShare, fileNameOf } from './file_share';
+
+/**
+ * The Web Share API with files where the browser offers it; elsewhere (most desktop browsers) the file is saved
+ * as a download under its own name, which is the nearest a page comes to handing a file over.
+ */
+export class WebFileShare implements FileShare {
+  constructor(private readonly _files: FileSystem) {}
+
+  async shareFile(path: string, text: string): Promise<void> {
+    const bytes = new Uint8Array(await this._files.readBytes(path));
+    const name = fileNameOf(path);
+    const file = new File([bytes], name);
+    const data: ShareData = { files: [file], text };
+    const nav = globalThis.navigator;
+    if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+      try {
+        await nav.share(data);
+      } catch (error) {
+        // A sheet closed without a target is no failure, as a dismissed sheet on a phone.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+      return;
+    }
+    saveDownload(new Blob([bytes]), name);
+  }
+}
