@@ -1,0 +1,106 @@
+import { FormatError } from '../models/format_error';
+import { PasswordItem } from '../models/password_item';
+import { logError } from '../platform/debug_log';
+import type { FileShare } from '../platform/file_share/file_share';
+import type { FileSystem } from '../platform/files/files';
+import type { DocumentPicker } from '../platform/pickers/document_picker';
+import type { PrintService } from '../platform/print/print_service';
+import { BackupCrypto } from './backup_crypto';
+
+export const BACKUP_FILE_NAME = 'kestrova_secure_v2.enc';
+export const BACKUP_SHARE_TEXT = 'Kestrova Encrypted Backup (AES-256-GCM)';
+export const NOT_A_LIST = 'Backup payload is not a JSON list';
+export const PRINT_JOB_NAME = 'Document';
+
+export interface EncryptedImportResult {
+  items: PasswordItem[];
+}
+
+/** The device services an export or an import goes through. */
+export interface ExportServiceDeps {
+  files: FileSystem;
+  documentPicker: DocumentPicker;
+  fileShare: FileShare;
+  print: PrintService;
+  log?: (line: string) => void;
+}
+
+/** One entry of the payload, members in the order they are written. */
+function payloadEntry(item: PasswordItem) {
+  return {
+    siteName: item.siteName,
+    username: item.username,
+    password: item.password,
+    category: item.category,
+    note: item.note,
+    creationDate: item.creationDate.toIsoString(),
+    lastPasswordChangeDate: item.lastPasswordChangeDate?.toIsoString() ?? null,
+  };
+}
+
+/**
+ * Carries password entries out as an encrypted backup file or a PDF listing, and back in from a backup.
+ * Holds no state; make one for each operation. Entries handed in hold their password and note in clear.
+ */
+export class ExportService {
+  constructor(private readonly _deps: ExportServiceDeps) {}
+
+  /** The envelope sealing the entries' payload under `password`. */
+  buildEncryptedPayload(entries: readonly PasswordItem[], password: string): Promise<string> {
+    return BackupCrypto.encryptBackup(JSON.stringify(entries.map(payloadEntry)), password);
+  }
+
+  /** Seals the entries, writes the file, offers it to the share sheet, and removes it whatever happened. */
+  async exportEncrypted(entries: readonly PasswordItem[], password: string): Promise<void> {
+    const envelope = await this.buildEncryptedPayload(entries, password);
+    const { files, fileShare } = this._deps;
+    const path = `${await files.temporaryDirectory()}/${BACKUP_FILE_NAME}`;
+    try {
+      await files.writeText(path, envelope);
+      await fileShare.shareFile(path, BACKUP_SHARE_TEXT);
+    } finally {
+      if (await files.exists(path)) await files.deleteFile(path);
+    }
+  }
+
+  /** The entries of a backup file the user picks; empty when the picker is cancelled. */
+  async pickAndImportEncrypted(password: string): Promise<PasswordItem[]> {
+    const { files, documentPicker } = this._deps;
+    try {
+      const picked = await documentPicker.pickFile();
+      if (picked?.path == null) return [];
+      let text: string;
+      try {
+        text = await files.readText(picked.path);
+      } finally {
+        // The copy of the picked file is not kept.
+        if (await files.exists(picked.path)) await files.deleteFile(picked.path);
+      }
+      return (await this.importEncryptedFromString(text, password)).items;
+    } catch (error) {
+      logError('Import Encrypted Error: ', error, this._deps.log);
+      throw error;
+    }
+  }
+
+  /** Opens the backup text and parses every entry, in file order; any failure parses nothing. */
+  async importEncryptedFromString(text: string, password: string): Promise<EncryptedImportResult> {
+    const { plaintext } = await BackupCrypto.decryptBackup(text, password);
+    const value: unknown = JSON.parse(plaintext);
+    if (!Array.isArray(value)) throw new FormatError(NOT_A_LIST);
+    const items = value.map((element: unknown, index) => {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+        throw new FormatError(`Backup entry ${index} is not a JSON object`);
+      }
+      return PasswordItem.fromMap({ ...(element as Record<string, unknown>) });
+    });
+    return { items };
+  }
+
+  /** Lays the entries out as the A4 listing and hands it to the print service; the builder loads on first use. */
+  async exportToPdf(entries: readonly PasswordItem[]): Promise<void> {
+    const { renderPdfListing } = await import('./pdf_document');
+    const bytes = await renderPdfListing(entries);
+    await this._deps.print.layoutPdf({ name: PRINT_JOB_NAME, onLayout: async () => bytes });
+  }
+}
