@@ -17,9 +17,7 @@ export async function pdfPages(bytes: Uint8Array): Promise<PdfPage[]> {
     const page = await pdf.getPage(number);
     const [, , width, height] = page.view as [number, number, number, number];
     const content = await page.getTextContent();
-    const texts = content.items
-      .map((item) => ('str' in item ? item.str : ''))
-      .filter((text) => text.trim() !== '');
+    const texts = content.items.map((item) => ('str' in item ? item.str : '')).filter((text) => text.trim() !== '');
     pages.push({ width, height, texts, text: texts.join(' ') });
   }
   await pdf.destroy();
