@@ -20,9 +20,10 @@ import { useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ChangePinDialog } from './change_pin_dialog';
+import { SettingsBackupRows } from './settings_backup_rows';
 import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
 
-/** Language, theme, the secure window, the login PIN; then the version and credit lines. */
+/** Language, theme, the secure window, the login PIN, the exports and the restore; then the version and credit lines. */
 export function SettingsScreen(): ReactNode {
   const auth = useStore(authProviderKey);
   const texts = useAppLocalizations();
@@ -77,6 +78,7 @@ export function SettingsScreen(): ReactNode {
           <ListItemText primary={texts.setNewPin} />
         </ListItemButton>
         <Divider component="li" />
+        <SettingsBackupRows />
         <Box component="li" sx={{ height: 40 }} />
         <Box component="li" sx={{ textAlign: 'center', listStyle: 'none' }}>
           <Typography color="text.secondary">Version 1.0.0 build 1</Typography>

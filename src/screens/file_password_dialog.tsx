@@ -1,0 +1,57 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useState } from 'react';
+import { useRoute } from '../toolkit/navigator';
+
+/** The file password field's input: hidden, ordinary keyboard, never offered to the browser's password store. */
+export const filePasswordInputProps = {
+  type: 'password',
+  htmlInput: { autoComplete: 'off', autoCapitalize: 'off', spellCheck: false },
+} as const;
+
+export interface FilePasswordDialogProps {
+  title: string;
+  text: string;
+  action: string;
+}
+
+/** Asks for a backup file's password; pops with the text exactly as typed, or nothing on "Cancel". */
+export function FilePasswordDialog({ title, text, action }: FilePasswordDialogProps): ReactNode {
+  const route = useRoute();
+  // A fresh, empty field every time the dialog opens.
+  const [password, setPassword] = useState('');
+
+  const submit = () => {
+    if (password !== '') route.pop(password);
+  };
+
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label="Parolă fișier"
+          type={filePasswordInputProps.type}
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') submit();
+          }}
+          slotProps={{ htmlInput: filePasswordInputProps.htmlInput }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()}>Cancel</Button>
+        <Button onClick={submit}>{action}</Button>
+      </DialogActions>
+    </>
+  );
+}
