@@ -26,6 +26,11 @@ export async function entriesForExport(passwords: PasswordProvider): Promise<Pas
 
 let running = false;
 
+/** True while an export or a restore runs. */
+export function isBackupWorkRunning(): boolean {
+  return running;
+}
+
 /**
  * Runs one export or restore at a time for the whole app: a second one asked for while the first runs is
  * refused (false), even from a settings page opened again in the meantime.

@@ -16,7 +16,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { usePlatform } from '../widgets/use_platform';
-import { entriesForExport, exportServiceOn, runExclusive } from './backup_work';
+import { entriesForExport, exportServiceOn, isBackupWorkRunning, runExclusive } from './backup_work';
 import { FilePasswordDialog } from './file_password_dialog';
 import { PdfExportWarningDialog } from './pdf_export_warning_dialog';
 
@@ -54,6 +54,7 @@ export function SettingsBackupRows(): ReactNode {
   };
 
   const exportPdf = async () => {
+    if (isBackupWorkRunning()) return;
     const answer = await navigator.showDialog<boolean>(() => <PdfExportWarningDialog />);
     if (answer !== true || !isMounted()) return;
     await work(async () => {
@@ -66,6 +67,7 @@ export function SettingsBackupRows(): ReactNode {
   };
 
   const exportEncrypted = async () => {
+    if (isBackupWorkRunning()) return;
     const password = await navigator.showDialog<string>(() => (
       <FilePasswordDialog
         title="Backup Criptat"
@@ -86,6 +88,7 @@ export function SettingsBackupRows(): ReactNode {
   };
 
   const importEncrypted = async () => {
+    if (isBackupWorkRunning()) return;
     const password = await navigator.showDialog<string>(() => (
       <FilePasswordDialog
         title="Restore Backup"

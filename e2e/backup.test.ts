@@ -1,0 +1,177 @@
+import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { expect, type Page, test } from '@playwright/test';
+import type { SeedEntry } from './harness/seed';
+import { changedPin, enterPin, goBack, openApp } from './support/app';
+import { pdfPages } from './support/pdf_text';
+
+const restoreFailed = 'Eroare la decriptare sau fișier invalid.';
+const fixture = (name: string) => new URL(`../src/services/test_fixtures/${name}`, import.meta.url).pathname;
+
+const entries: SeedEntry[] = [
+  { siteName: 'BRD', username: 'ana', password: 'Ș1ț-parolă', category: 'Bănci', note: 'cont ș ț' },
+  { siteName: 'Gmail', username: 'ana@example.com', password: 'mail-pw', category: 'Email' },
+];
+
+async function seedAndUnlock(page: Page, seed: readonly SeedEntry[], many = 0): Promise<void> {
+  await page.goto('/harness.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(
+    async ({ pin, seed, many }) => {
+      await window.kestrovaSeeder.setLoginPin(pin);
+      if (seed.length > 0) await window.kestrovaSeeder.seedPasswords(seed);
+      if (many > 0) await window.kestrovaSeeder.seedMany(many, 'Intrare', 'Str0ng!pass');
+    },
+    { pin: changedPin, seed, many },
+  );
+  await openApp(page);
+  await enterPin(page, changedPin);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByRole('button', { name: /Restore Date/ })).toBeVisible();
+}
+
+/** Opens a backup with node:crypto, independently of the app. */
+function openEnvelope(text: string, password: string): unknown {
+  const envelope = JSON.parse(text) as Record<string, string | number>;
+  const sealed = Buffer.from(envelope.ciphertext as string, 'base64');
+  const salt = Buffer.from(envelope.salt as string, 'base64');
+  const key = pbkdf2Sync(password, salt, envelope.iterations as number, 32, 'sha256');
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(envelope.nonce as string, 'base64'));
+  decipher.setAAD(Buffer.from('KESTROVA-BACKUP-2'));
+  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
+  return JSON.parse(
+    Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]).toString('utf8'),
+  );
+}
+
+async function fillFilePassword(page: Page, title: string, password: string, action: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: title })).toBeVisible();
+  await dialog.getByLabel('Parolă fișier').fill(password);
+  await dialog.getByRole('button', { name: action, exact: true }).click();
+}
+
+async function exportBackup(page: Page, password: string): Promise<string> {
+  await page.getByRole('button', { name: /Backup Criptat/ }).click();
+  const download = page.waitForEvent('download');
+  await fillFilePassword(page, 'Backup Criptat', password, 'Export');
+  await expect(page.getByText('Selectați "Google Drive" din meniu pentru salvare sigură.')).toBeVisible();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('kestrova_secure_v2.enc');
+  return file.path();
+}
+
+/** Starts a restore and answers the file dialog with `files` (none: the picker is closed without a choice). */
+async function restore(page: Page, password: string, files: string[]): Promise<void> {
+  await page.getByRole('button', { name: /Restore Date/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await fillFilePassword(page, 'Restore Backup', password, 'Import');
+  const picker = await chooser;
+  // The restore is under way while the picker is open: it shows, and no second export or restore starts.
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.getByRole('button', { name: /Backup Criptat/ }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await picker.setFiles(files);
+}
+
+async function storedSiteNames(page: Page): Promise<string[]> {
+  await goBack(page);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  const names = await page.getByRole('listitem').allInnerTexts();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  return names.map((text) => text.split('\n')[0] ?? '');
+}
+
+const idle = (page: Page) => expect(page.getByRole('progressbar')).toHaveCount(0);
+
+test.describe('encrypted backup and restore', () => {
+  test('an export opens with the file password elsewhere, and restoring it adds every entry again', async ({
+    page,
+  }) => {
+    await seedAndUnlock(page, entries);
+    const path = await exportBackup(page, 'fișier-1');
+    expect(openEnvelope(readFileSync(path, 'utf8'), 'fișier-1')).toEqual([
+      expect.objectContaining({ siteName: 'BRD', password: 'Ș1ț-parolă', category: 'Bănci', note: 'cont ș ț' }),
+      expect.objectContaining({ siteName: 'Gmail', password: 'mail-pw', category: 'Email', note: null }),
+    ]);
+
+    await restore(page, 'fișier-1', [path]);
+    await expect(page.getByText('Restored 2 passwords')).toBeVisible();
+    expect(await storedSiteNames(page)).toEqual(['BRD', 'BRD', 'Gmail', 'Gmail']);
+  });
+
+  test('a wrong file password adds nothing; a cancelled picker shows nothing', async ({ page }) => {
+    await seedAndUnlock(page, entries);
+    const path = await exportBackup(page, 'right');
+    await restore(page, 'wrong', [path]);
+    await expect(page.getByText(restoreFailed)).toBeVisible();
+    await idle(page);
+
+    await restore(page, 'right', []);
+    await idle(page);
+    await expect(page.getByText(/^Restored/)).toHaveCount(0);
+    expect(await storedSiteNames(page)).toEqual(['BRD', 'Gmail']);
+  });
+
+  test('a legacy backup imports', async ({ page }) => {
+    await seedAndUnlock(page, []);
+    await restore(page, 'legacy-pass', [fixture('backup_v1_legacy.enc')]);
+    await expect(page.getByText('Restored 2 passwords')).toBeVisible();
+    expect(await storedSiteNames(page)).toEqual(['BRD Bancă', 'example.com']);
+  });
+
+  test('the empty password field does nothing', async ({ page }) => {
+    await seedAndUnlock(page, entries);
+    await page.getByRole('button', { name: /Backup Criptat/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Export', exact: true }).click();
+    await expect(dialog.getByRole('heading', { name: 'Backup Criptat' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('the PDF listing', () => {
+  test.beforeEach(async ({ page }) => {
+    // Where the browser cannot show a PDF itself (as on a phone), the listing is saved as a download.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => false }));
+  });
+
+  test('dismissing the warning exports nothing; confirming saves the listing, drawn whole on every page', async ({
+    page,
+  }) => {
+    await seedAndUnlock(page, entries, 60);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+    await page.getByRole('button', { name: /Exportă PDF/ }).click();
+    await expect(page.getByRole('dialog')).toContainText('ATENȚIE: Exportul CSV/PDF NU este criptat!');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: /Exportă PDF/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Anulează' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /Exportă PDF/ }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();
+    const file = await download;
+    expect(downloads).toEqual(['Document.pdf']);
+
+    const pages = await pdfPages(readFileSync(await file.path()));
+    expect(pages.length).toBeGreaterThan(1);
+    const headers = 'Site Username Password Category Note';
+    expect(pages[0]?.text.startsWith(`Kestrova Export ${headers}`)).toBe(true);
+    for (const page of pages) {
+      expect(page.text).toContain(headers);
+      expect(page.text.endsWith('Powered by Brannoc')).toBe(true);
+    }
+    const all = pages.map((page) => page.text).join(' ');
+    // Narrow cells wrap at hyphens; the words themselves must come through whole.
+    const joined = all.replaceAll(' ', '');
+    expect(joined).toContain('BRDanaȘ1ț-parolăBăncicontșț');
+    expect(joined).toContain('Gmailana@example.commail-pwEmail');
+    expect(all).toContain('Intrare 60');
+  });
+});
