@@ -2,7 +2,13 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const benchmarks = ['unlock_to_first_rows.mjs', 'note_field_typing.mjs', 'card_photos.mjs', 'photo_crypto.mjs'];
+const benchmarks = [
+  'unlock_to_first_rows.mjs',
+  'note_field_typing.mjs',
+  'card_photos.mjs',
+  'photo_crypto.mjs',
+  'restore_and_export.mjs',
+];
 
 for (const name of benchmarks) {
   console.log(`== ${name}`);

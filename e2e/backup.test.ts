@@ -121,6 +121,32 @@ test.describe('encrypted backup and restore', () => {
     expect(await storedSiteNames(page)).toEqual(['BRD Bancă', 'example.com']);
   });
 
+  test('a failing export says so and leaves no file behind', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => false });
+      URL.createObjectURL = () => {
+        throw new Error('no object URLs here');
+      };
+    });
+    await seedAndUnlock(page, entries);
+    await page.getByRole('button', { name: /Backup Criptat/ }).click();
+    await fillFilePassword(page, 'Backup Criptat', 'p', 'Export');
+    await expect(page.getByText('Backup-ul nu a putut fi creat.')).toBeVisible();
+    await idle(page);
+
+    await page.getByRole('button', { name: /Exportă PDF/ }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();
+    await expect(page.getByText('Exportul PDF nu a reușit.')).toBeVisible();
+
+    await page.goto('/harness.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    const left = await page.evaluate(async () => {
+      const files = window.kestrovaHarness.files;
+      return files.exists(`${await files.temporaryDirectory()}/kestrova_secure_v2.enc`);
+    });
+    expect(left).toBe(false);
+  });
+
   test('the empty password field does nothing', async ({ page }) => {
     await seedAndUnlock(page, entries);
     await page.getByRole('button', { name: /Backup Criptat/ }).click();
