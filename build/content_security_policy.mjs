@@ -1,6 +1,6 @@
 // The page may load and reach only its own origin. WebAssembly needs 'wasm-unsafe-eval'; the style engine
 // inserts <style> elements and the lists position rows with style attributes, hence 'unsafe-inline' for styles
-// only. Photos are shown from blob: URLs made in the page.
+// only. Photos are shown from blob: URLs made in the page, and the PDF listing is printed from a blob: frame.
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -9,6 +9,7 @@ export const contentSecurityPolicy = [
   "font-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",
+  'frame-src blob:',
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

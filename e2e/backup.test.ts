@@ -201,3 +201,29 @@ test.describe('the PDF listing', () => {
     expect(all).toContain('Intrare 60');
   });
 });
+
+test('where the browser shows PDFs itself, the listing goes to its print dialog: nothing is downloaded or refused', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy') || message.text().startsWith('PDF Export Error')) {
+      refused.push(message.text());
+    }
+  });
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await seedAndUnlock(page, entries);
+  expect(await page.evaluate(() => navigator.pdfViewerEnabled)).toBe(true);
+  await page.getByRole('button', { name: /Exportă PDF/ }).click();
+  // The listing is printed from a frame of its own, removed once the dialog has closed.
+  const framed = page.waitForEvent('frameattached');
+  const done = page.waitForEvent('framedetached');
+  await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();
+  await framed;
+  await done;
+  await idle(page);
+  await expect(page.getByText('Exportul PDF nu a reușit.')).toHaveCount(0);
+  expect(refused).toEqual([]);
+  expect(downloads).toEqual([]);
+});
