@@ -3,15 +3,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { useRoute } from '../toolkit/navigator';
-
-/** The file password field's input: hidden, ordinary keyboard, never offered to the browser's password store. */
-export const filePasswordInputProps = {
-  type: 'password',
-  htmlInput: { autoComplete: 'off', autoCapitalize: 'off', spellCheck: false },
-} as const;
+import { SecretTextField } from '../toolkit/secret_text_field';
 
 export interface FilePasswordDialogProps {
   title: string;
@@ -34,18 +28,16 @@ export function FilePasswordDialog({ title, text, action }: FilePasswordDialogPr
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{text}</DialogContentText>
-        <TextField
+        <SecretTextField
           autoFocus
           fullWidth
           margin="dense"
           label="Parolă fișier"
-          type={filePasswordInputProps.type}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
           onKeyDown={(event) => {
             if (event.key === 'Enter') submit();
           }}
-          slotProps={{ htmlInput: filePasswordInputProps.htmlInput }}
         />
       </DialogContent>
       <DialogActions>
