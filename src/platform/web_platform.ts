@@ -18,6 +18,7 @@ import { WebStoragePersistence } from './storage_persistence/storage_persistence
 /** The browser's adapters, one of each, for the whole run. */
 export function createWebPlatform(): Platform {
   const files = new OpfsFileSystem();
+  const downloads = new WebDownloads();
   return {
     secureKeyStore: new IndexedDbSecureKeyStore(),
     preferences: new LocalStoragePreferences(),
@@ -30,9 +31,9 @@ export function createWebPlatform(): Platform {
     storagePersistence: new WebStoragePersistence(),
     appUpdate: new ServiceWorkerAppUpdate(),
     imagePicker: new WebImagePicker(files),
-    downloads: new WebDownloads(),
-    fileShare: new WebFileShare(files),
+    downloads,
+    fileShare: new WebFileShare(files, downloads),
     documentPicker: new WebDocumentPicker(files),
-    print: new WebPrintService(),
+    print: new WebPrintService(downloads),
   };
 }

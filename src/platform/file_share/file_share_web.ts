@@ -1,5 +1,5 @@
+import type { Downloads } from '../downloads/downloads';
 import type { FileSystem } from '../files/files';
-import { saveDownload } from '../save_download';
 import { type FileShare, fileNameOf } from './file_share';
 
 /**
@@ -7,7 +7,10 @@ import { type FileShare, fileNameOf } from './file_share';
  * as a download under its own name, which is the nearest a page comes to handing a file over.
  */
 export class WebFileShare implements FileShare {
-  constructor(private readonly _files: FileSystem) {}
+  constructor(
+    private readonly _files: FileSystem,
+    private readonly _downloads: Downloads,
+  ) {}
 
   async shareFile(path: string, text: string): Promise<void> {
     const bytes = new Uint8Array(await this._files.readBytes(path));
@@ -24,6 +27,6 @@ export class WebFileShare implements FileShare {
       }
       return;
     }
-    saveDownload(new Blob([bytes]), name);
+    await this._downloads.save(name, bytes, 'application/octet-stream');
   }
 }

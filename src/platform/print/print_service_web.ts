@@ -1,4 +1,4 @@
-import { saveDownload } from '../save_download';
+import type { Downloads } from '../downloads/downloads';
 import type { PrintJob, PrintService } from './print_service';
 
 /**
@@ -6,14 +6,15 @@ import type { PrintJob, PrintService } from './print_service';
  * elsewhere (phones, mostly) the PDF is saved as a download named after the job, to print or share from there.
  */
 export class WebPrintService implements PrintService {
+  constructor(private readonly _downloads: Downloads) {}
+
   async layoutPdf(job: PrintJob): Promise<void> {
     const bytes = new Uint8Array(await job.onLayout());
-    const blob = new Blob([bytes], { type: 'application/pdf' });
     if (globalThis.navigator?.pdfViewerEnabled !== true) {
-      saveDownload(blob, `${job.name}.pdf`);
+      await this._downloads.save(`${job.name}.pdf`, bytes, 'application/pdf');
       return;
     }
-    await printInFrame(blob);
+    await printInFrame(new Blob([bytes], { type: 'application/pdf' }));
   }
 }
 
