@@ -2,8 +2,9 @@ import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedEntry } from './harness/seed';
-import { changedPin, enterPin, goBack, openApp } from './support/app';
+import { goBack } from './support/app';
 import { pdfPages } from './support/pdf_text';
+import { seedAndUnlock } from './support/seed_and_unlock';
 
 const restoreFailed = 'Eroare la decriptare sau fișier invalid.';
 const fixture = (name: string) => new URL(`../src/services/test_fixtures/${name}`, import.meta.url).pathname;
@@ -13,20 +14,8 @@ const entries: SeedEntry[] = [
   { siteName: 'Gmail', username: 'ana@example.com', password: 'mail-pw', category: 'Email' },
 ];
 
-async function seedAndUnlock(page: Page, seed: readonly SeedEntry[], many = 0): Promise<void> {
-  await page.goto('/harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(
-    async ({ pin, seed, many }) => {
-      await window.kestrovaSeeder.setLoginPin(pin);
-      if (seed.length > 0) await window.kestrovaSeeder.seedPasswords(seed);
-      if (many > 0) await window.kestrovaSeeder.seedMany(many, 'Intrare', 'Str0ng!pass');
-    },
-    { pin: changedPin, seed, many },
-  );
-  await openApp(page);
-  await enterPin(page, changedPin);
-  await expect(page.getByRole('navigation')).toBeVisible();
+async function seedAndOpenSettings(page: Page, seed: readonly SeedEntry[], many = 0): Promise<void> {
+  await seedAndUnlock(page, seed, many > 0 ? { count: many, prefix: 'Intrare' } : undefined);
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('button', { name: /Restore Date/ })).toBeVisible();
 }
@@ -89,7 +78,7 @@ test.describe('encrypted backup and restore', () => {
   test('an export opens with the file password elsewhere, and restoring it adds every entry again', async ({
     page,
   }) => {
-    await seedAndUnlock(page, entries);
+    await seedAndOpenSettings(page, entries);
     const path = await exportBackup(page, 'fișier-1');
     expect(openEnvelope(readFileSync(path, 'utf8'), 'fișier-1')).toEqual([
       expect.objectContaining({ siteName: 'BRD', password: 'Ș1ț-parolă', category: 'Bănci', note: 'cont ș ț' }),
@@ -102,7 +91,7 @@ test.describe('encrypted backup and restore', () => {
   });
 
   test('a wrong file password adds nothing; a cancelled picker shows nothing', async ({ page }) => {
-    await seedAndUnlock(page, entries);
+    await seedAndOpenSettings(page, entries);
     const path = await exportBackup(page, 'right');
     await restore(page, 'wrong', [path]);
     await expect(page.getByText(restoreFailed)).toBeVisible();
@@ -115,7 +104,7 @@ test.describe('encrypted backup and restore', () => {
   });
 
   test('a legacy backup imports', async ({ page }) => {
-    await seedAndUnlock(page, []);
+    await seedAndOpenSettings(page, []);
     await restore(page, 'legacy-pass', [fixture('backup_v1_legacy.enc')]);
     await expect(page.getByText('Restored 2 passwords')).toBeVisible();
     expect(await storedSiteNames(page)).toEqual(['BRD Bancă', 'example.com']);
@@ -128,7 +117,7 @@ test.describe('encrypted backup and restore', () => {
         throw new Error('no object URLs here');
       };
     });
-    await seedAndUnlock(page, entries);
+    await seedAndOpenSettings(page, entries);
     await page.getByRole('button', { name: /Backup Criptat/ }).click();
     await fillFilePassword(page, 'Backup Criptat', 'p', 'Export');
     await expect(page.getByText('Backup-ul nu a putut fi creat.')).toBeVisible();
@@ -148,7 +137,7 @@ test.describe('encrypted backup and restore', () => {
   });
 
   test('the empty password field does nothing', async ({ page }) => {
-    await seedAndUnlock(page, entries);
+    await seedAndOpenSettings(page, entries);
     await page.getByRole('button', { name: /Backup Criptat/ }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Export', exact: true }).click();
@@ -167,7 +156,7 @@ test.describe('the PDF listing', () => {
   test('dismissing the warning exports nothing; confirming saves the listing, drawn whole on every page', async ({
     page,
   }) => {
-    await seedAndUnlock(page, entries, 60);
+    await seedAndOpenSettings(page, entries, 60);
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
 
@@ -213,7 +202,7 @@ test('where the browser shows PDFs itself, the listing goes to its print dialog:
   });
   const downloads: string[] = [];
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await seedAndUnlock(page, entries);
+  await seedAndOpenSettings(page, entries);
   expect(await page.evaluate(() => navigator.pdfViewerEnabled)).toBe(true);
   await page.getByRole('button', { name: /Exportă PDF/ }).click();
   // The listing is printed from a frame of its own, removed once the dialog has closed.

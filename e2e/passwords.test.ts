@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import type { SeedEntry } from './harness/seed';
-import { changedPin, enterPin, openApp, reloadAndUnlock, startWithChangedPin } from './support/app';
+import { reloadAndUnlock, startWithChangedPin } from './support/app';
 import { expectHidden } from './support/secret_field';
+import { seedAndUnlock } from './support/seed_and_unlock';
 
 // The app starts in Romanian; these are the password screens' texts in that language.
 const ro = {
@@ -22,24 +22,6 @@ const hourMs = 60 * 60 * 1000;
 const oldMark = 'Old Password (> 6 months)';
 // A 16-byte IV and three bytes of cipher text: the field cipher text form, but no block cipher output.
 const undecryptable = 'AAAAAAAAAAAAAAAAAAAAAA==:AAAA';
-
-/** Seeds through the harness page (same storage as the app), then opens the app and unlocks it. */
-async function seedAndUnlock(page: Page, entries: readonly SeedEntry[], many?: { count: number; prefix: string }) {
-  await page.goto('/harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(
-    async ({ pin, entries, many }) => {
-      await window.kestrovaSeeder.setLoginPin(pin);
-      if (entries.length > 0) await window.kestrovaSeeder.seedPasswords(entries);
-      if (many) await window.kestrovaSeeder.seedMany(many.count, many.prefix, 'Str0ng!pass');
-    },
-    { pin: changedPin, entries, many },
-  );
-  // Leaving the harness page ends its database worker and releases the database for the app.
-  await openApp(page);
-  await enterPin(page, changedPin);
-  await expect(page.getByRole('navigation')).toBeVisible();
-}
 
 const rows = (page: Page) => page.getByRole('listitem');
 const row = (page: Page, siteName: string) => rows(page).filter({ has: page.getByText(siteName, { exact: true }) });

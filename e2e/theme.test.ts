@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 import { darkScheme, lightScheme } from '../src/toolkit/m3_schemes';
-import type { SeedEntry } from './harness/seed';
-import { changedPin, enterPin, openApp } from './support/app';
+import { openApp } from './support/app';
 import { contrast, cssRgb, readsAsRed } from './support/colors';
+import { seedAndUnlock } from './support/seed_and_unlock';
 
 const schemes = { light: lightScheme, dark: darkScheme } as const;
 
@@ -24,23 +24,6 @@ async function backdrop(locator: Locator): Promise<string> {
     }
     return getComputedStyle(document.body).backgroundColor;
   });
-}
-
-/** Seeds through the harness page (same storage as the app), then opens the app and unlocks it. */
-async function seedAndUnlock(page: Page, entries: readonly SeedEntry[], many?: { count: number; prefix: string }) {
-  await page.goto('/harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(
-    async ({ pin, entries, many }) => {
-      await window.kestrovaSeeder.setLoginPin(pin);
-      if (entries.length > 0) await window.kestrovaSeeder.seedPasswords(entries);
-      if (many) await window.kestrovaSeeder.seedMany(many.count, many.prefix, 'Str0ng!pass');
-    },
-    { pin: changedPin, entries, many },
-  );
-  await openApp(page);
-  await enterPin(page, changedPin);
-  await expect(page.getByRole('navigation')).toBeVisible();
 }
 
 /** A destructive button: red by hue, and legible on the dialog it sits on. */

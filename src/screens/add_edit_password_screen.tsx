@@ -29,6 +29,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { SecretTextField } from '../toolkit/secret_text_field';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { FormTextField } from '../widgets/form_text_field';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { usePlatform } from '../widgets/use_platform';
 import { PasswordHealthMeter } from './password_health_meter';
@@ -214,14 +215,11 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Stack spacing={2}>
           {secrets === 'unreadable' && <Alert severity="error">{undecryptableEntryMessage}</Alert>}
-          <TextField
+          <FormTextField
             label={texts.siteAppName}
             value={siteName}
-            onChange={(event) => setSiteName(event.target.value)}
-            error={errors.siteName}
-            helperText={errors.siteName ? 'Required' : undefined}
-            autoComplete="off"
-            fullWidth
+            onValueChange={setSiteName}
+            missing={errors.siteName}
           />
           <TextField
             label={texts.usernameLabel}

@@ -6,7 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { LoyaltyCard } from '../models/loyalty_card';
@@ -17,6 +16,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { FileImage } from '../widgets/file_image';
+import { FormTextField } from '../widgets/form_text_field';
 import { showImageSourceSheet } from '../widgets/image_source_sheet';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { usePlatform } from '../widgets/use_platform';
@@ -77,23 +77,17 @@ export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }):
     >
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Stack spacing={2}>
-          <TextField
+          <FormTextField
             label="Store Name (Negozio)"
             value={storeName}
-            onChange={(event) => setStoreName(event.target.value)}
-            error={errors.storeName}
-            helperText={errors.storeName ? 'Required' : undefined}
-            autoComplete="off"
-            fullWidth
+            onValueChange={setStoreName}
+            missing={errors.storeName}
           />
-          <TextField
+          <FormTextField
             label="Barcode Number"
             value={barcode}
-            onChange={(event) => setBarcode(event.target.value)}
-            error={errors.barcode}
-            helperText={errors.barcode ? 'Required' : undefined}
-            autoComplete="off"
-            fullWidth
+            onValueChange={setBarcode}
+            missing={errors.barcode}
             slotProps={{
               input: {
                 endAdornment: (
