@@ -186,16 +186,13 @@ export class AuthProvider extends ChangeNotifier {
       for (const path of [card.frontImagePath, card.backImagePath]) {
         if (path && (await files.exists(path))) await files.deleteFile(path);
       }
-      if (card.id !== null) await db.deleteLoyaltyCard(card.id);
     }
     for (const photo of await db.readAllPhotos()) {
       const path = `${documents}/vault/${photo.fileName}`;
       if (await files.exists(path)) await files.deleteFile(path);
-      if (photo.id !== null) await db.deletePhoto(photo.id);
     }
-    for (const item of await db.readAll()) {
-      if (item.id !== null) await db.delete(item.id);
-    }
+    // The tables are emptied at once: row by row, each delete is its own transaction on disk.
+    await db.deleteAllRecords();
     await db.compact();
     await files.clearDirectory(documents);
     await files.clearDirectory(await files.temporaryDirectory());

@@ -243,6 +243,18 @@ describe('DatabaseHelper photos and cards', () => {
     expect(await helper.deleteLoyaltyCard(id)).toBe(1);
     expect(await helper.readAllLoyaltyCards()).toEqual([]);
   });
+
+  it('deleteAllRecords empties the three tables and the next ids still never repeat', async () => {
+    const { helper } = setUp();
+    for (const name of ['a', 'b', 'c']) await helper.create(entry(name));
+    await helper.createPhoto(new PhotoItem({ fileName: 'p.enc', creationDate: DateTime.parse('2024-01-01T00:00:00') }));
+    await helper.createLoyaltyCard(new LoyaltyCard({ storeName: 'Lidl', barcode: '1' }));
+    await helper.deleteAllRecords();
+    expect(await helper.readAll()).toEqual([]);
+    expect(await helper.readAllPhotos()).toEqual([]);
+    expect(await helper.readAllLoyaltyCards()).toEqual([]);
+    expect(await helper.create(entry('d'))).toBe(4);
+  });
 });
 
 describe('deleted data leaves the file', () => {

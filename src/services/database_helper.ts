@@ -136,6 +136,14 @@ export class DatabaseHelper {
    * Rebuilds the file without its free pages, so nothing deleted earlier stays in it (rows deleted before secure
    * delete was switched on included). The factory reset ends with it.
    */
+  /** Empties the three tables in one transaction: one statement each, however many rows they hold. */
+  async deleteAllRecords(): Promise<void> {
+    const db = await this.database;
+    await db.executeBatch(
+      ['loyalty_cards', 'photos', 'passwords'].map((table) => ({ sql: `DELETE FROM ${table}`, args: [] })),
+    );
+  }
+
   async compact(): Promise<void> {
     const db = await this.database;
     await db.execute('VACUUM');
