@@ -1,9 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DEFAULT_INITIAL_PIN } from '../../build/initial_pin.mjs';
+import { changedPin, initialPin } from './pins';
 
-/** The PIN the e2e build was made with. */
-export const initialPin = process.env.KESTROVA_INITIAL_PIN ?? DEFAULT_INITIAL_PIN;
-export const changedPin = '246810';
+export { changedPin, initialPin };
 
 /** The lock screen's PIN field; its accessible name is the localized prompt, which always holds "PIN". */
 export function lockPinField(page: Page): Locator {

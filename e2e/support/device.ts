@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-
-const standardGravity = 9.80665;
+import { dispatchJolt, standardGravity } from './in_page';
 
 /** One accelerometer event of `g` times gravity along x. */
 export async function jolt(page: Page, g = 3): Promise<void> {
-  await page.evaluate((x) => {
-    window.dispatchEvent(
-      new DeviceMotionEvent('devicemotion', { accelerationIncludingGravity: { x, y: 0, z: 0 }, interval: 16 }),
-    );
-  }, g * standardGravity);
+  await page.evaluate(dispatchJolt, g * standardGravity);
 }
 
 /** Chromium's virtual platform authenticator, verifying the user on every check. */

@@ -1,0 +1,113 @@
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+/** The Firefox found here: FIREFOX_PATH, else firefox-esr or firefox on PATH. Never downloaded. */
+export function findFirefox(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.FIREFOX_PATH) return env.FIREFOX_PATH;
+  for (const name of ['firefox-esr', 'firefox']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Firefox found: install firefox-esr (Debian) or set FIREFOX_PATH');
+}
+
+/** A phone's viewport, the one the Chromium tests use (Pixel 7). */
+export const phoneViewport = { width: 412, height: 839, deviceScaleFactor: 2.625 } as const;
+
+export interface LogEntry {
+  /** A console method ("log", "error", ...), "pageerror" for an uncaught error, or "offsite" for a request. */
+  type: string;
+  text: string;
+}
+
+/** One Firefox with a profile of its own, thrown away with it. */
+export interface FirefoxSession {
+  readonly browser: Browser;
+  /** The first tab, already on a phone's viewport. */
+  readonly page: Page;
+  readonly baseURL: string;
+  /** Where files the pages save land, without a prompt. */
+  readonly downloadsDir: string;
+  /** Every console message, uncaught error and request off the app's origin, of every tab of this session. */
+  readonly log: readonly LogEntry[];
+  /** Another tab of the same browser and profile, watched like the first. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const problemTypes = new Set(['error', 'assert', 'pageerror', 'offsite']);
+
+/** The entries that fail a flow: console errors, uncaught errors, and requests that leave the device. */
+export function problemsIn(log: readonly LogEntry[]): LogEntry[] {
+  return log.filter((entry) => problemTypes.has(entry.type));
+}
+
+function isLocal(url: string, baseURL: string): boolean {
+  return url.startsWith(`${baseURL}/`) || url === baseURL || /^(blob|data|about):/.test(url);
+}
+
+export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
+  const profile = await mkdtemp(join(tmpdir(), 'kestrova-firefox-'));
+  const downloadsDir = join(profile, 'downloads');
+  await mkdir(downloadsDir);
+  let browser: Browser;
+  try {
+    browser = await puppeteer.launch({
+      browser: 'firefox',
+      protocol: 'webDriverBiDi',
+      executablePath: findFirefox(),
+      headless: true,
+      userDataDir: join(profile, 'profile'),
+      defaultViewport: phoneViewport,
+      extraPrefsFirefox: {
+        // A saved file goes straight to the session's folder, as Chromium's download event hands it over.
+        'browser.download.dir': downloadsDir,
+        'browser.download.folderList': 2,
+        'browser.download.useDownloadDir': true,
+        'browser.download.always_ask_before_handling_new_types': false,
+        'browser.download.start_downloads_in_tmp_dir': false,
+      },
+    });
+  } catch (error) {
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
+
+  const log: LogEntry[] = [];
+  const watch = (page: Page): Page => {
+    page.setDefaultTimeout(10_000);
+    page.on('console', (message) => log.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (error) => log.push({ type: 'pageerror', text: String(error) }));
+    page.on('request', (request) => {
+      if (!isLocal(request.url(), baseURL)) log.push({ type: 'offsite', text: request.url() });
+    });
+    return page;
+  };
+  const newPage = async () => watch(await browser.newPage());
+  const [first] = await browser.pages();
+  const page = first ? watch(first) : await newPage();
+  await page.setViewport(phoneViewport);
+
+  return {
+    browser,
+    page,
+    baseURL,
+    downloadsDir,
+    log,
+    newPage,
+    async close() {
+      try {
+        await browser.close();
+      } finally {
+        await rm(profile, { recursive: true, force: true });
+      }
+    },
+  };
+}

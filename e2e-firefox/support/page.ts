@@ -1,0 +1,62 @@
+// Finding things as a user does (by role and visible text) and waiting for them, in puppeteer's terms.
+import type { ElementHandle, Page } from 'puppeteer-core';
+import { expect } from 'vitest';
+
+/** The element of `role` whose accessible name is exactly `name`. */
+export function byRole(role: string, name: string): string {
+  return `::-p-aria([name=${JSON.stringify(name)}][role=${JSON.stringify(role)}])`;
+}
+
+/** The innermost elements whose visible text contains `text`. */
+export function byText(text: string): string {
+  return `::-p-text(${JSON.stringify(text)})`;
+}
+
+/** The text field labelled exactly `label` (a text area with `tag` "textarea"). */
+export function field(label: string, tag: 'input' | 'textarea' = 'input'): string {
+  return `${tag}::-p-aria(${JSON.stringify(label)})`;
+}
+
+export const dialog = '[role="dialog"]';
+
+export async function visible(page: Page, selector: string): Promise<ElementHandle> {
+  const element = await page.waitForSelector(selector, { visible: true });
+  if (!element) throw new Error(`${selector} did not appear`);
+  return element;
+}
+
+/** Waits until nothing matching `selector` is shown (absent or hidden). */
+export async function gone(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { hidden: true });
+}
+
+export async function count(page: Page, selector: string): Promise<number> {
+  return (await page.$$(selector)).length;
+}
+
+export async function click(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).click();
+}
+
+/** Replaces the field's text, as a user selecting all and typing would. */
+export async function fill(page: Page, selector: string, text: string): Promise<void> {
+  await page.locator(selector).fill(text);
+}
+
+/** Types key by key into the element. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await (await visible(page, selector)).type(text);
+}
+
+export function inputValue(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => (element as HTMLInputElement).value);
+}
+
+export function textOf(page: Page, selector: string): Promise<string> {
+  return page.$eval(selector, (element) => element.textContent ?? '');
+}
+
+/** Waits until the first element matching `selector` contains `text`. */
+export async function containsText(page: Page, selector: string, text: string): Promise<void> {
+  await expect.poll(() => textOf(page, selector)).toContain(text);
+}
