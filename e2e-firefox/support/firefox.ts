@@ -53,6 +53,22 @@ function isLocal(url: string, baseURL: string): boolean {
   return url.startsWith(`${baseURL}/`) || url === baseURL || /^(blob|data|about):/.test(url);
 }
 
+/**
+ * Ends the browser by its process id. Its profile is thrown away, so nothing is lost, and this spares the seconds a
+ * graceful Firefox shutdown takes after every test.
+ */
+async function stopBrowser(browser: Browser): Promise<void> {
+  const child = browser.process();
+  if (!child || child.exitCode !== null || child.pid === undefined) {
+    await browser.close();
+    return;
+  }
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  await browser.disconnect();
+  process.kill(child.pid, 'SIGKILL');
+  await exited;
+}
+
 export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
   const profile = await mkdtemp(join(tmpdir(), 'kestrova-firefox-'));
   const downloadsDir = join(profile, 'downloads');
@@ -104,7 +120,7 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
     newPage,
     async close() {
       try {
-        await browser.close();
+        await stopBrowser(browser);
       } finally {
         await rm(profile, { recursive: true, force: true });
       }

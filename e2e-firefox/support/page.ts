@@ -38,9 +38,16 @@ export async function click(page: Page, selector: string): Promise<void> {
   await page.locator(selector).click();
 }
 
-/** Replaces the field's text, as a user selecting all and typing would. */
+/**
+ * Replaces the field's text as a user does: select it all, delete it, type. (Puppeteer's own fill sets the value
+ * directly, which React does not see when the new text is empty.)
+ */
 export async function fill(page: Page, selector: string, text: string): Promise<void> {
-  await page.locator(selector).fill(text);
+  const element = await visible(page, selector);
+  await element.focus();
+  await element.evaluate((input) => (input as HTMLInputElement).select());
+  await page.keyboard.press('Backspace');
+  if (text !== '') await page.keyboard.type(text);
 }
 
 /** Types key by key into the element. */

@@ -36,3 +36,56 @@ export function installShareSheetRecorder(): void {
 export function sharedTexts(): string[] {
   return (window as unknown as SharedTexts).sharedTexts;
 }
+
+export interface WebAuthnCalls {
+  /** The answers of isUserVerifyingPlatformAuthenticatorAvailable, in order. */
+  availability: boolean[];
+  create: number;
+  get: number;
+}
+
+/** Init script: counts what the page asks of WebAuthn, leaving the browser's answers as they are. */
+export function watchWebAuthn(): void {
+  const calls: WebAuthnCalls = { availability: [], create: 0, get: 0 };
+  Object.assign(window, { webAuthnCalls: calls });
+  const credential = window.PublicKeyCredential;
+  const container = navigator.credentials;
+  // Only secure documents have WebAuthn; the blank page a tab starts on has none.
+  if (!credential || !container) return;
+  const available = credential.isUserVerifyingPlatformAuthenticatorAvailable.bind(credential);
+  credential.isUserVerifyingPlatformAuthenticatorAvailable = async () => {
+    const answer = await available();
+    calls.availability.push(answer);
+    return answer;
+  };
+  const create = container.create.bind(container);
+  const get = container.get.bind(container);
+  container.create = (options) => {
+    calls.create += 1;
+    return create(options);
+  };
+  container.get = (options) => {
+    calls.get += 1;
+    return get(options);
+  };
+}
+
+export function webAuthnCalls(): WebAuthnCalls {
+  return (window as unknown as { webAuthnCalls: WebAuthnCalls }).webAuthnCalls;
+}
+
+/** Init script: a browser that has never heard of `devicemotion`. */
+export function removeDeviceMotion(): void {
+  Reflect.deleteProperty(window, 'DeviceMotionEvent');
+  Reflect.deleteProperty(window, 'ondevicemotion');
+}
+
+/** A `devicemotion` event built without DeviceMotionEvent, carrying a strong jolt. */
+export function dispatchPlainMotionEvent(x: number): void {
+  window.dispatchEvent(Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: { x, y: 0, z: 0 } }));
+}
+
+/** A `devicemotion` event of a device without a sensor: every value null. */
+export function dispatchEmptyReading(): void {
+  window.dispatchEvent(new DeviceMotionEvent('devicemotion'));
+}

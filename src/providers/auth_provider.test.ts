@@ -1,14 +1,30 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
+import {
+  WebAuthnBiometricAuthenticator,
+  webAuthnCredentialStorageKey,
+} from '../platform/biometrics/biometrics_webauthn';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { DatabaseHelper } from '../services/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { AuthProvider } from './auth_provider';
 
 const initialPin = '123456';
+
+/** Watches every console method from now on; the returned function lists the calls. */
+function spyOnConsole(): () => unknown[][] {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((method) =>
+    vi.spyOn(console, method).mockImplementation(() => undefined),
+  );
+  return () => spies.flatMap((spy) => spy.mock.calls);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function setUp(platform: MemoryPlatform = createMemoryPlatform()) {
   const database = new DatabaseHelper(platform.sqlite);
@@ -244,6 +260,42 @@ describe('AuthProvider biometrics', () => {
     platform.biometrics.available = false;
     expect(await auth.authenticateBiometric()).toBe(false);
     expect(platform.biometrics.checks).toHaveLength(0);
+  });
+
+  it('gives false without a check, quietly, when asking whether the device can check fails', async () => {
+    const { auth, platform } = setUp();
+    await auth.init();
+    await auth.setBiometricEnabled();
+    platform.biometrics.available = new Error('NotSupportedError');
+    const consoleCalls = spyOnConsole();
+    expect(await auth.authenticateBiometric()).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(platform.biometrics.checks).toHaveLength(0);
+    expect(consoleCalls()).toEqual([]);
+  });
+
+  it('on an engine without WebAuthn, a biometric switch stored earlier gives false, quietly', async () => {
+    const platform = createMemoryPlatform();
+    await platform.preferences.setBool('biometric_enabled', true);
+    const storage = new Map([[webAuthnCredentialStorageKey, 'AQID']]);
+    const webAuthn = new WebAuthnBiometricAuthenticator(
+      () => ({ getItem: (key: string) => storage.get(key) ?? null }) as Storage,
+    );
+    const auth = new AuthProvider({
+      storage: platform.secureKeyStore,
+      preferences: platform.preferences,
+      biometrics: webAuthn,
+      encryption: new EncryptionService(platform.secureKeyStore),
+      database: new DatabaseHelper(platform.sqlite),
+      files: platform.files,
+      initialPin,
+    });
+    await auth.init();
+    expect(auth.biometricEnabled).toBe(true);
+    const consoleCalls = spyOnConsole();
+    expect(await auth.authenticateBiometric()).toBe(false);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(consoleCalls()).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { readingFromMotion, readingThrottle } from './accelerometer_web';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DeviceMotionAccelerometer, readingFromMotion, readingThrottle } from './accelerometer_web';
 
 describe('readingThrottle', () => {
   it.each([
@@ -29,5 +29,59 @@ describe('readingFromMotion', () => {
       y: -26.5,
       z: 9.80665,
     });
+  });
+});
+
+describe('DeviceMotionAccelerometer where motion is missing or guarded', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  function motionEvent(x: number): Event {
+    return Object.assign(new Event('devicemotion'), { accelerationIncludingGravity: { x, y: 0, z: 9.8 } });
+  }
+
+  it('without a window, listening and stopping are quiet no-ops', () => {
+    const onReading = vi.fn();
+    const stop = new DeviceMotionAccelerometer().listen(200, onReading);
+    expect(stop).not.toThrow();
+    expect(onReading).not.toHaveBeenCalled();
+  });
+
+  it('in a browser without DeviceMotionEvent, nothing listens, so no event becomes a reading', () => {
+    const window = new EventTarget();
+    const addEventListener = vi.spyOn(window, 'addEventListener');
+    vi.stubGlobal('window', window);
+    const onReading = vi.fn();
+    const stop = new DeviceMotionAccelerometer().listen(200, onReading);
+    window.dispatchEvent(motionEvent(30));
+    expect(onReading).not.toHaveBeenCalled();
+    expect(addEventListener).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('a permission asked without a gesture is refused quietly and asked again on the next touch', async () => {
+    const window = new EventTarget();
+    const requestPermission = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new DOMException('Requires a user gesture', 'NotAllowedError'))
+      .mockResolvedValueOnce('denied');
+    vi.stubGlobal('window', window);
+    vi.stubGlobal('DeviceMotionEvent', Object.assign(class {}, { requestPermission }));
+    const onReading = vi.fn();
+    const stop = new DeviceMotionAccelerometer().listen(200, onReading);
+
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.waitFor(() => expect(requestPermission).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.waitFor(() => expect(requestPermission).toHaveBeenCalledTimes(2));
+    // A denied sensor is an answer: no more asking, and no reading ever arrives.
+    await Promise.resolve();
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerup'));
+    expect(requestPermission).toHaveBeenCalledTimes(2);
+    expect(onReading).not.toHaveBeenCalled();
+    stop();
   });
 });
