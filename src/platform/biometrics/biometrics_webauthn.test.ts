@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformUnsupportedError } from '../unsupported';
+import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import { WebAuthnBiometricAuthenticator, webAuthnCredentialStorageKey } from './biometrics_webauthn';
 
 const checkOptions = { biometricOnly: true, useErrorDialogs: false, stickyAuth: false, sensitiveTransaction: true };
