@@ -19,7 +19,7 @@ import { describe, expect, test } from './support/test';
 const siteName = field(ro.siteName);
 const username = field(ro.username);
 const password = field(ro.password);
-const note = field(ro.note, 'textarea');
+const note = field(ro.note);
 const saveButton = byRole('button', ro.save);
 
 /** The text of each row of the list, top to bottom. */

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { registerAccessibleQueries } from './accessible_query';
 
 /** The Firefox found here: FIREFOX_PATH, else firefox-esr or firefox on PATH. Never downloaded. */
 export function findFirefox(env: NodeJS.ProcessEnv = process.env): string {
@@ -70,6 +71,7 @@ async function stopBrowser(browser: Browser): Promise<void> {
 }
 
 export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
+  registerAccessibleQueries();
   const profile = await mkdtemp(join(tmpdir(), 'kestrova-firefox-'));
   const downloadsDir = join(profile, 'downloads');
   await mkdir(downloadsDir);

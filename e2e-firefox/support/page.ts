@@ -2,9 +2,9 @@
 import type { ElementHandle, Page } from 'puppeteer-core';
 import { expect } from 'vitest';
 
-/** The element of `role` whose accessible name is exactly `name`. */
+/** The element of `role` whose accessible name is exactly `name` (see accessible_query.ts). */
 export function byRole(role: string, name: string): string {
-  return `::-p-aria([name=${JSON.stringify(name)}][role=${JSON.stringify(role)}])`;
+  return `::-p-role(${JSON.stringify(`${role}|${name}`)})`;
 }
 
 /** The innermost elements whose visible text contains `text`. */
@@ -12,9 +12,9 @@ export function byText(text: string): string {
   return `::-p-text(${JSON.stringify(text)})`;
 }
 
-/** The text field labelled exactly `label` (a text area with `tag` "textarea"). */
-export function field(label: string, tag: 'input' | 'textarea' = 'input'): string {
-  return `${tag}::-p-aria(${JSON.stringify(label)})`;
+/** The text field or text area labelled exactly `label`. */
+export function field(label: string): string {
+  return `::-p-label(${JSON.stringify(`|${label}`)})`;
 }
 
 export const dialog = '[role="dialog"]';
