@@ -76,3 +76,15 @@ export async function reloadAndUnlock(page: Page, pin: string = changedPin): Pro
   await enterPin(page, pin);
   await visible(page, homeNavigation);
 }
+
+/** Stores `pin` as the login PIN through the harness page (the app's own storage), then opens and unlocks the app. */
+export async function startSeeded(session: FirefoxSession, pin: string = changedPin): Promise<void> {
+  const { page } = session;
+  await page.goto(`${session.baseURL}/harness.html`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  await page.evaluate((loginPin) => window.kestrovaSeeder.setLoginPin(loginPin), pin);
+  // Leaving the harness page ends its database worker and releases the database for the app.
+  await openApp(session);
+  await enterPin(page, pin);
+  await visible(page, homeNavigation);
+}

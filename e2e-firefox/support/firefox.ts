@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { registerAccessibleQueries } from './accessible_query';
+import { holdFileChoosers } from './files';
 
 /** The Firefox found here: FIREFOX_PATH, else firefox-esr or firefox on PATH. Never downloaded. */
 export function findFirefox(env: NodeJS.ProcessEnv = process.env): string {
@@ -36,6 +37,8 @@ export interface FirefoxSession {
   readonly baseURL: string;
   /** Where files the pages save land, without a prompt. */
   readonly downloadsDir: string;
+  /** A folder of this session for files the test hands to the browser (a file chooser takes paths). */
+  readonly filesDir: string;
   /** Every console message, uncaught error and request off the app's origin, of every tab of this session. */
   readonly log: readonly LogEntry[];
   /** Another tab of the same browser and profile, watched like the first. */
@@ -74,7 +77,9 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
   registerAccessibleQueries();
   const profile = await mkdtemp(join(tmpdir(), 'kestrova-firefox-'));
   const downloadsDir = join(profile, 'downloads');
+  const filesDir = join(profile, 'files');
   await mkdir(downloadsDir);
+  await mkdir(filesDir);
   let browser: Browser;
   try {
     browser = await puppeteer.launch({
@@ -99,8 +104,9 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
   }
 
   const log: LogEntry[] = [];
-  const watch = (page: Page): Page => {
+  const watch = async (page: Page): Promise<Page> => {
     page.setDefaultTimeout(10_000);
+    await page.evaluateOnNewDocument(holdFileChoosers);
     page.on('console', (message) => log.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => log.push({ type: 'pageerror', text: String(error) }));
     page.on('request', (request) => {
@@ -110,7 +116,7 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
   };
   const newPage = async () => watch(await browser.newPage());
   const [first] = await browser.pages();
-  const page = first ? watch(first) : await newPage();
+  const page = first ? await watch(first) : await newPage();
   await page.setViewport(phoneViewport);
 
   return {
@@ -118,6 +124,7 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
     page,
     baseURL,
     downloadsDir,
+    filesDir,
     log,
     newPage,
     async close() {

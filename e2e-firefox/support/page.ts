@@ -34,7 +34,20 @@ export async function count(page: Page, selector: string): Promise<number> {
   return (await page.$$(selector)).length;
 }
 
+/** Whether a tap on the middle of the first match would reach it, not something drawn over it (a snack bar). */
+function reachable(page: Page, selector: string): Promise<boolean> {
+  return page.$eval(selector, (element) => {
+    element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** Taps the element once nothing covers it, as a user waits for a snack bar to go (and Playwright's click does). */
 export async function click(page: Page, selector: string): Promise<void> {
+  await visible(page, selector);
+  await expect.poll(() => reachable(page, selector)).toBe(true);
   await page.locator(selector).click();
 }
 
