@@ -115,9 +115,16 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
     return page;
   };
   const newPage = async () => watch(await browser.newPage());
-  const [first] = await browser.pages();
-  const page = first ? await watch(first) : await newPage();
-  await page.setViewport(phoneViewport);
+  let page: Page;
+  try {
+    const [first] = await browser.pages();
+    page = first ? await watch(first) : await newPage();
+    await page.setViewport(phoneViewport);
+  } catch (error) {
+    await stopBrowser(browser);
+    await rm(profile, { recursive: true, force: true });
+    throw error;
+  }
 
   return {
     browser,
