@@ -196,6 +196,24 @@ test.describe('session lock', () => {
     }
   });
 
+  test('an unlock without a touch after a long wait on the lock screen still locks 30 seconds later', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await startWithChangedPin(page);
+    await page.reload();
+    await expect(lockPinField(page)).toBeVisible();
+    // The timer runs out while the lock screen is shown; then the PIN is typed on the keyboard alone.
+    await page.clock.runFor(31_000);
+    await lockPinField(page).focus();
+    await page.keyboard.type(changedPin);
+    await expect(homeNavigation(page)).toBeVisible();
+    await page.clock.runFor(29_000);
+    await expect(homeNavigation(page)).toBeVisible();
+    await page.clock.runFor(1_500);
+    await expect(lockPinField(page)).toBeVisible();
+  });
+
   test('on the lock screen the time-out and shakes change nothing', async ({ page }) => {
     await page.clock.install();
     await openApp(page);

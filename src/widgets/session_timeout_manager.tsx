@@ -54,6 +54,13 @@ export function SessionTimeoutManager({
       if (Date.now() - lastActivity >= timeoutMs) handleTimeout();
     };
     startTimer();
+    // An unlock starts the time afresh, also one without a touch (a typed PIN, the biometric check): otherwise a
+    // timer that ran out on the lock screen would leave the session open until the first touch.
+    let wasAuthenticated = auth.isAuthenticated;
+    const stopWatchingAuth = auth.addListener(() => {
+      if (auth.isAuthenticated && !wasAuthenticated) onActivity();
+      wasAuthenticated = auth.isAuthenticated;
+    });
     const options = { capture: true, passive: true } as const;
     for (const type of activityEvents) window.addEventListener(type, onActivity, options);
     document.addEventListener('visibilitychange', onWake);
@@ -69,6 +76,7 @@ export function SessionTimeoutManager({
 
     return () => {
       if (timer !== undefined) clearTimeout(timer);
+      stopWatchingAuth();
       for (const type of activityEvents) window.removeEventListener(type, onActivity, options);
       document.removeEventListener('visibilitychange', onWake);
       for (const type of wakeEvents) window.removeEventListener(type, onWake);
