@@ -1,27 +1,77 @@
 // Loaded only when a listing is asked for: the PDF builder is large and has no place in start-up.
 import type { TFontContainer } from 'pdfmake/interfaces';
 import type { PasswordItem } from '../models/password_item';
+import { encodeBase64 } from './base64';
+import { chooseFonts, type FontChoice, LATIN_FONT, STANDARD_FONT } from './pdf_font_choice';
+import { LATIN_RANGES } from './pdf_latin_coverage';
 import { listingTexts, needsEmbeddedFont, pdfListingDefinition } from './pdf_listing';
+import { rangesInclude } from './pdf_unicode_ranges';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
+
+/** Reads a font file the build bundled; the files are the app's own and kept for offline use with the rest. */
+export type FontFileReader = (url: string) => Promise<Uint8Array>;
+
+async function fetchFontFile(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Font file ${url} could not be read: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
 
 function defaultOf<T>(module: T | { default: T }): T {
   return typeof module === 'object' && module !== null && 'default' in module ? module.default : module;
 }
 
+function roboto(): Promise<TFontContainer> {
+  return import('pdfmake/build/fonts/Roboto').then((module) => defaultOf<TFontContainer>(module));
+}
+
 /**
- * The listing's bytes. The standard Helvetica draws Windows-1252 text only; anything else would come out garbled,
- * so then the whole listing is set in the Roboto that ships with the builder (covering Latin, Greek, Cyrillic).
+ * The fonts for these texts, loading only what they need: the standard Helvetica alone for Windows-1252 text,
+ * Roboto (shipped with the builder) for the Latin, Greek and Cyrillic beyond it, and the bundled face of each
+ * other script, or of each slice of the large Chinese, Korean and emoji families, that some character needs.
  */
-export async function renderPdfListing(entries: readonly PasswordItem[]): Promise<Uint8Array> {
+async function fontsFor(pdfMake: PdfMake, texts: string[], readFontFile: FontFileReader): Promise<FontChoice> {
+  if (!needsEmbeddedFont(texts)) {
+    pdfMake.addFontContainer(defaultOf<TFontContainer>(await import('pdfmake/build/standard-fonts/Helvetica')));
+    return chooseFonts(texts, []);
+  }
+  const beyondLatin = texts.some((text) =>
+    [...text].some((character) => {
+      const codePoint = character.codePointAt(0) ?? 0;
+      return !rangesInclude(LATIN_RANGES, codePoint) && !/^[\n\r\t]$/.test(character);
+    }),
+  );
+  const latinFace = { name: LATIN_FONT, ranges: LATIN_RANGES };
+  const faces = beyondLatin ? (await import('./pdf_font_faces')).EMBEDDABLE_FACES : [];
+  const choice = chooseFonts(texts, [latinFace, ...faces]);
+  if (choice.base === STANDARD_FONT || choice.embedded.has(STANDARD_FONT)) {
+    pdfMake.addFontContainer(defaultOf<TFontContainer>(await import('pdfmake/build/standard-fonts/Helvetica')));
+  }
+  if (choice.base === LATIN_FONT || choice.embedded.has(LATIN_FONT)) pdfMake.addFontContainer(await roboto());
+  const needed = faces.filter((face) => choice.embedded.has(face.name));
+  const files = await Promise.all(needed.map((face) => readFontFile(face.url)));
+  const vfs: Record<string, string> = {};
+  const fonts: TFontContainer['fonts'] = {};
+  needed.forEach((face, index) => {
+    const file = `${face.name}.woff`;
+    vfs[file] = encodeBase64(files[index] ?? new Uint8Array());
+    // One weight: only the fixed Latin header row is bold.
+    fonts[face.name] = { normal: file, bold: file, italics: file, bolditalics: file };
+  });
+  if (needed.length > 0) pdfMake.addFontContainer({ vfs, fonts });
+  return choice;
+}
+
+/** The listing's bytes, each piece of text drawn in a font that has its glyphs. */
+export async function renderPdfListing(
+  entries: readonly PasswordItem[],
+  readFontFile: FontFileReader = fetchFontFile,
+): Promise<Uint8Array> {
   const pdfMake = defaultOf<PdfMake>(await import('pdfmake/build/pdfmake'));
   // The listing holds no images or links: nothing may be fetched while it is built.
   pdfMake.setUrlAccessPolicy(() => false);
-  const embed = needsEmbeddedFont(listingTexts(entries));
-  const container = embed
-    ? defaultOf<TFontContainer>(await import('pdfmake/build/fonts/Roboto'))
-    : defaultOf<TFontContainer>(await import('pdfmake/build/standard-fonts/Helvetica'));
-  pdfMake.addFontContainer(container);
-  const document = pdfMake.createPdf(pdfListingDefinition(entries, embed ? 'Roboto' : 'Helvetica'));
+  const fonts = await fontsFor(pdfMake, listingTexts(entries), readFontFile);
+  const document = pdfMake.createPdf(pdfListingDefinition(entries, fonts));
   return new Uint8Array(await document.getBuffer());
 }

@@ -1,5 +1,9 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PasswordItem } from '../models/password_item';
+import { directedRuns, hasRightToLeft } from './pdf_bidi';
+import type { FontChoice } from './pdf_font_choice';
+import { orderLinesVisually } from './pdf_line_order';
+import { isWinAnsi } from './pdf_standard_text';
 
 export const PDF_TITLE = 'Kestrova Export';
 export const PDF_CREDIT = 'Powered by Brannoc';
@@ -14,20 +18,10 @@ const CELL_PADDING = 5;
 const LINE = 1;
 const CONTENT_WIDTH = A4_WIDTH - 2 * MARGIN;
 
-/** The standard fonts' encoding: Latin-1 with the Windows-1252 additions in 0x80 to 0x9F. */
-const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
-
-function isWinAnsi(character: string): boolean {
-  const code = character.codePointAt(0) ?? 0;
-  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || code === 0x0a || code === 0x09
-    ? true
-    : WIN_ANSI_EXTRA.has(character);
-}
-
 /** True when some text cannot be drawn by the standard fonts (Romanian "ș", "ț", "ă", any other script). */
 export function needsEmbeddedFont(texts: Iterable<string>): boolean {
   for (const text of texts) {
-    for (const character of text) if (!isWinAnsi(character)) return true;
+    for (const character of text) if (!isWinAnsi(character.codePointAt(0) ?? 0)) return true;
   }
   return false;
 }
@@ -55,11 +49,19 @@ function columnWidths(rows: string[][]): number[] {
   return weights.map((weight) => (free * weight) / total);
 }
 
+/** A body cell: one piece per font and direction where the text needs more than the base font, in reading order. */
+function cellOf(text: string, fonts: FontChoice): TableCell {
+  const runs = directedRuns(text, fonts.runsOf(text));
+  if (runs.every((run) => run.font === fonts.base && run.bidiLevel === 0)) return { text };
+  const cell = { text: runs.map((run) => ({ text: run.text, font: run.font, bidiLevel: run.bidiLevel })) };
+  return hasRightToLeft(runs) ? orderLinesVisually(cell) : cell;
+}
+
 /** The A4 listing: the title and its rule, the table whose header row repeats, the grey credit line on every page. */
-export function pdfListingDefinition(entries: readonly PasswordItem[], font: string): TDocumentDefinitions {
+export function pdfListingDefinition(entries: readonly PasswordItem[], fonts: FontChoice): TDocumentDefinitions {
   const rows = entries.map(rowOf);
   const header: TableCell[] = PDF_HEADERS.map((text) => ({ text, bold: true, alignment: 'center' }));
-  const body: TableCell[][] = [header, ...rows.map((row) => row.map((text): TableCell => ({ text })))];
+  const body: TableCell[][] = [header, ...rows.map((row) => row.map((text) => cellOf(text, fonts)))];
   const content: Content[] = [
     { text: PDF_TITLE, fontSize: 24, bold: false, alignment: 'left' },
     {
@@ -85,7 +87,7 @@ export function pdfListingDefinition(entries: readonly PasswordItem[], font: str
     pageSize: 'A4',
     pageOrientation: 'portrait',
     pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
-    defaultStyle: { font, fontSize: BASE_SIZE, color: 'black' },
+    defaultStyle: { font: fonts.base, fontSize: BASE_SIZE, color: 'black' },
     content,
     footer: () => ({
       text: PDF_CREDIT,

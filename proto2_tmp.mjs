@@ -1,0 +1,12 @@
+import pdfMakeModule from 'pdfmake/build/pdfmake.js';
+import { readFileSync } from 'node:fs';
+const pdfMake = pdfMakeModule.default ?? pdfMakeModule;
+pdfMake.setUrlAccessPolicy(() => false);
+const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+const [file, text] = process.argv.slice(2);
+pdfMake.addVirtualFileSystem({ 'f.woff': { data: new Uint8Array(readFileSync(file)), encoding: null } });
+pdfMake.addFonts({ F: { normal: 'f.woff', bold: 'f.woff' } });
+const buf = await pdfMake.createPdf({ content: [{ text, font: 'F' }] }).getBuffer();
+const pdf = await getDocument({ data: new Uint8Array(buf), verbosity: 0 }).promise;
+const c = await (await pdf.getPage(1)).getTextContent();
+console.log(JSON.stringify(c.items.map((i) => i.str)), JSON.stringify(text));
