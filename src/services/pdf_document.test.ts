@@ -35,7 +35,8 @@ async function readListing(bytes: Uint8Array): Promise<{ pieces: TextPiece[]; em
   for (let number = 1; number <= pdf.numPages; number++) {
     const content = await (await pdf.getPage(number)).getTextContent();
     for (const item of content.items) {
-      if ('str' in item && item.str.trim() !== '') pieces.push({ text: item.str, x: item.transform[4], y: item.transform[5] });
+      if ('str' in item && item.str.trim() !== '')
+        pieces.push({ text: item.str, x: item.transform[4], y: item.transform[5] });
     }
   }
   await pdf.destroy();
@@ -64,10 +65,14 @@ describe('renderPdfListing across scripts', () => {
   ])('%s: the text reads back and only the fonts it needs are embedded', async (_name, site, fonts) => {
     const bytes = await renderPdfListing([entry(site)], readFontFile);
     const { pieces, embedded } = await readListing(bytes);
-    const row = pieces.filter((piece) => piece.y < pieces.find((p) => p.text === 'Site')!.y);
-    const siteText = row.filter((piece) => piece.x < row.find((p) => p.text === 'user')!.x);
+    const header = pieces.find((piece) => piece.text === 'Site');
+    const row = pieces.filter((piece) => header && piece.y < header.y);
+    const user = row.find((piece) => piece.text === 'user');
+    const siteText = row.filter((piece) => user && piece.x < user.x);
     expect(squeeze(siteText.map((piece) => piece.text).join(''))).toBe(squeeze(site));
-    expect(embedded.map((name) => name.replace(/-Medium$/, '-Regular')).filter((name, i, all) => all.indexOf(name) === i)).toEqual(fonts);
+    expect(
+      embedded.map((name) => name.replace(/-Medium$/, '-Regular')).filter((name, i, all) => all.indexOf(name) === i),
+    ).toEqual(fonts);
   });
 });
 

@@ -8,6 +8,8 @@ export const LATIN_FONT = 'Roboto';
 export interface FontFace {
   readonly name: string;
   readonly ranges: CodePointRanges;
+  /** An emoji face: preferred for a character shown as emoji by default or asked to be by U+FE0F. */
+  readonly emoji?: boolean;
 }
 
 export interface TextRun {
@@ -24,9 +26,22 @@ export interface FontChoice {
 }
 
 /** Marks, joiners, variation selectors, skin tones and tag characters belong to the character before them. */
-const CLINGING = /^[\p{M}\u200c\u200d\ufe00-\ufe0f\u{e0100}-\u{e01ef}\u{1f3fb}-\u{1f3ff}\u{e0020}-\u{e007f}]$/u;
+const MARK = /^\p{M}$/u;
+function clings(character: string, codePoint: number): boolean {
+  return (
+    MARK.test(character) ||
+    codePoint === 0x200c ||
+    codePoint === 0x200d ||
+    (codePoint >= 0xfe00 && codePoint <= 0xfe0f) ||
+    (codePoint >= 0xe0100 && codePoint <= 0xe01ef) ||
+    (codePoint >= 0x1f3fb && codePoint <= 0x1f3ff) ||
+    (codePoint >= 0xe0020 && codePoint <= 0xe007f)
+  );
+}
 /** Line breaks and tabs are laid out by the builder and need no glyph. */
 const LAYOUT = /^[\n\r\t]$/;
+const EMOJI_PRESENTATION = /^\p{Emoji_Presentation}$/u;
+const EMOJI_SELECTOR = '\ufe0f';
 
 function covers(faces: ReadonlyMap<string, CodePointRanges>, font: string, codePoint: number): boolean {
   if (font === STANDARD_FONT) return isWinAnsi(codePoint);
@@ -41,22 +56,27 @@ function runsIn(
   byName: ReadonlyMap<string, CodePointRanges>,
 ): TextRun[] {
   const runs: { text: string; font: string }[] = [];
-  for (const character of text) {
+  const characters = [...text];
+  characters.forEach((character, index) => {
     const codePoint = character.codePointAt(0) ?? 0;
     const previous = runs.at(-1)?.font;
+    const covering = (face: FontFace): boolean => rangesInclude(face.ranges, codePoint);
+    const emoji = characters[index + 1] === EMOJI_SELECTOR || EMOJI_PRESENTATION.test(character);
     let font: string;
-    if (previous && (LAYOUT.test(character) || (CLINGING.test(character) && covers(byName, previous, codePoint)))) {
+    if (previous && (LAYOUT.test(character) || (clings(character, codePoint) && covers(byName, previous, codePoint)))) {
       font = previous;
-    } else if (covers(byName, base, codePoint)) {
-      font = base;
     } else {
       // Roboto draws a missing-glyph box for what no face covers, where the standard font would garble the run.
-      font = faces.find((face) => rangesInclude(face.ranges, codePoint))?.name ?? LATIN_FONT;
+      font =
+        (emoji ? faces.find((face) => face.emoji && covering(face))?.name : undefined) ??
+        (covers(byName, base, codePoint) ? base : undefined) ??
+        faces.find(covering)?.name ??
+        LATIN_FONT;
     }
     const last = runs.at(-1);
     if (last && last.font === font) last.text += character;
     else runs.push({ text: character, font });
-  }
+  });
   return runs;
 }
 

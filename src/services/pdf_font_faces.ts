@@ -1,19 +1,10 @@
 // Loaded only when a listing holds text that neither the standard font nor Roboto draws.
 import type { FontFace } from './pdf_font_choice';
 import { LATIN_FONT } from './pdf_font_choice';
+import COVERAGE from './pdf_font_coverage.json';
 import { LATIN_RANGES } from './pdf_latin_coverage';
 import { parseUnicodeRanges } from './pdf_unicode_ranges';
 
-type UnicodeTable = Record<string, string>;
-
-// Each package's unicode.json names its files' subsets with their unicode-range, as its own CSS declares them.
-const TABLES = import.meta.glob<UnicodeTable>(
-  '../../node_modules/@fontsource/{vazirmatn,noto-sans-hebrew,noto-sans-devanagari,noto-sans-thai,noto-sans-sc,noto-sans-kr,noto-emoji}/unicode.json',
-  {
-    eager: true,
-    import: 'default',
-  },
-);
 // Only the regular weight, as WOFF: the builder's font reader cannot subset WOFF2 outlines.
 const FILES = import.meta.glob<string>(
   [
@@ -28,46 +19,34 @@ const FILES = import.meta.glob<string>(
   { eager: true, query: '?url', import: 'default' },
 );
 
-interface FamilySource {
-  readonly family: string;
-  readonly packageName: string;
-  /** The named subset to use, or every numbered slice (the big families come cut into many small files). */
-  readonly subset: string | 'slices';
-}
-
-/** In order of preference: a character goes to the first face that covers it. */
-const FAMILIES: readonly FamilySource[] = [
-  { family: 'Vazirmatn', packageName: 'vazirmatn', subset: 'arabic' },
-  { family: 'NotoSansHebrew', packageName: 'noto-sans-hebrew', subset: 'hebrew' },
-  { family: 'NotoSansDevanagari', packageName: 'noto-sans-devanagari', subset: 'devanagari' },
-  { family: 'NotoSansThai', packageName: 'noto-sans-thai', subset: 'thai' },
-  { family: 'NotoSansSC', packageName: 'noto-sans-sc', subset: 'slices' },
-  { family: 'NotoSansKR', packageName: 'noto-sans-kr', subset: 'slices' },
-  { family: 'NotoEmoji', packageName: 'noto-emoji', subset: 'slices' },
-];
+/** The family names the faces are registered under, by font package. */
+const FAMILIES: Readonly<Record<string, string>> = {
+  vazirmatn: 'Vazirmatn',
+  'noto-sans-hebrew': 'NotoSansHebrew',
+  'noto-sans-devanagari': 'NotoSansDevanagari',
+  'noto-sans-thai': 'NotoSansThai',
+  'noto-sans-sc': 'NotoSansSC',
+  'noto-sans-kr': 'NotoSansKR',
+  'noto-emoji': 'NotoEmoji',
+};
 
 export interface EmbeddableFace extends FontFace {
   /** Where the build put the font file. */
   readonly url: string;
 }
 
-function facesOf(source: FamilySource): EmbeddableFace[] {
-  const folder = `../../node_modules/@fontsource/${source.packageName}`;
-  const table = TABLES[`${folder}/unicode.json`];
-  if (!table) throw new Error(`No unicode table for ${source.packageName}`);
-  const faces: EmbeddableFace[] = [];
-  for (const [key, ranges] of Object.entries(table)) {
-    const slice = /^\[(\d+)\]$/.exec(key)?.[1];
-    if (source.subset === 'slices' ? slice === undefined : key !== source.subset) continue;
-    const fileSubset = slice ?? key;
-    const url = FILES[`${folder}/files/${source.packageName}-${fileSubset}-400-normal.woff`];
-    if (!url) throw new Error(`No font file for ${source.packageName} ${key}`);
-    const name = slice === undefined ? source.family : `${source.family}-${slice}`;
-    faces.push({ name, ranges: parseUnicodeRanges(ranges), url });
-  }
-  return faces;
+/** One face per file, in the coverage table's order of preference (script faces, Chinese, Korean, emoji). */
+function facesOf(coverage: Readonly<Record<string, string>>): EmbeddableFace[] {
+  return Object.entries(coverage).map(([key, ranges]) => {
+    const [packageName = '', subset = ''] = key.split('/');
+    const family = FAMILIES[packageName];
+    const url = FILES[`../../node_modules/@fontsource/${packageName}/files/${packageName}-${subset}-400-normal.woff`];
+    if (!family || !url) throw new Error(`No font file for ${key}`);
+    const name = /^\d+$/.test(subset) ? `${family}-${subset}` : family;
+    return { name, ranges: parseUnicodeRanges(ranges), url, ...(packageName === 'noto-emoji' ? { emoji: true } : {}) };
+  });
 }
 
-/** Roboto, then every bundled face, in order of preference. Roboto comes with the builder and has no file here. */
+/** Roboto comes with the builder and has no file here. */
 export const LATIN_FACE: FontFace = { name: LATIN_FONT, ranges: LATIN_RANGES };
-export const EMBEDDABLE_FACES: readonly EmbeddableFace[] = FAMILIES.flatMap(facesOf);
+export const EMBEDDABLE_FACES: readonly EmbeddableFace[] = facesOf(COVERAGE);
