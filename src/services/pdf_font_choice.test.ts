@@ -24,7 +24,7 @@ function fontFileOf(name: string): fontkit.Font {
   const face = EMBEDDABLE_FACES.find((candidate) => candidate.name === name);
   if (name === LATIN_FONT && ROBOTO[0]) return ROBOTO[0];
   if (!face) throw new Error(`No face ${name}`);
-  return openFont(face.url);
+  return openFont(face.url.replace(/\?.*/, ''));
 }
 
 const family = (font: string): string => font.replace(/-\d+$/, '');

@@ -16,7 +16,8 @@ const FILES = import.meta.glob<string>(
     '../../node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-[0-9]*-400-normal.woff',
     '../../node_modules/@fontsource/noto-emoji/files/noto-emoji-[0-9]*-400-normal.woff',
   ],
-  { eager: true, query: '?url', import: 'default' },
+  // Never inlined as data: URLs, which the content policy does not let the app fetch.
+  { eager: true, query: '?url&no-inline', import: 'default' },
 );
 
 /** The family names the faces are registered under, by font package. */
