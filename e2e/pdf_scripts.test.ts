@@ -46,7 +46,7 @@ test.describe('the PDF listing in other scripts', () => {
     const squeezed = text.replaceAll(' ', '');
     for (const { siteName, note } of entries) {
       expect(squeezed).toContain(siteName.replaceAll(' ', ''));
-      expect(squeezed).toContain(note.replaceAll(' ', ''));
+      expect(squeezed).toContain((note ?? '').replaceAll(' ', ''));
     }
     expect(embeddedFonts(bytes)).toEqual([
       'NotoEmoji-Regular',
