@@ -7,7 +7,8 @@ import { PasswordItem } from '../models/password_item';
 import { renderPdfListing } from './pdf_document';
 
 const ROOT = join(import.meta.dirname, '../..');
-const readFontFile = async (url: string): Promise<Uint8Array> => new Uint8Array(await readFile(join(ROOT, url.replace(/\?.*/, ''))));
+const readFontFile = async (url: string): Promise<Uint8Array> =>
+  new Uint8Array(await readFile(join(ROOT, url.replace(/\?.*/, ''))));
 
 function entry(siteName: string, note = ''): PasswordItem {
   const date = DateTime.parse('2024-01-02T03:04:05.000');
