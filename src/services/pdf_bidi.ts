@@ -13,7 +13,7 @@ const RIGHT_TO_LEFT_SCRIPT = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syria
 /**
  * Cuts runs where the embedding level changes (the paragraph's direction taken from its first strong character).
  * The font reader lays out a run of right-to-left script right to left by itself; a right-to-left run of neutral
- * signs alone is reversed here, as it would otherwise be drawn left to right.
+ * signs alone is reversed and its brackets mirrored here, as it would otherwise be drawn left to right.
  */
 export function directedRuns(text: string, runs: readonly TextRun[]): DirectedRun[] {
   const { levels } = bidi.getEmbeddingLevels(text, 'auto');
@@ -29,10 +29,14 @@ export function directedRuns(text: string, runs: readonly TextRun[]): DirectedRu
     }
   }
   return cut.map((run) =>
-    run.bidiLevel % 2 === 1 && !RIGHT_TO_LEFT_SCRIPT.test(run.text)
-      ? { ...run, text: [...run.text].reverse().join('') }
-      : run,
+    run.bidiLevel % 2 === 1 && !RIGHT_TO_LEFT_SCRIPT.test(run.text) ? drawnRightToLeft(run) : run,
   );
+}
+
+/** A right-to-left run of neutral signs, in the order it is drawn and with its brackets mirrored. */
+function drawnRightToLeft(run: DirectedRun): DirectedRun {
+  const characters = [...run.text].reverse().map((character) => bidi.getMirroredCharacter(character) ?? character);
+  return { ...run, text: characters.join('') };
 }
 
 export function hasRightToLeft(runs: readonly DirectedRun[]): boolean {

@@ -89,6 +89,8 @@ describe('renderPdfListing right to left', () => {
     ['Arabic words after a Latin one', 'Bank بنك تيسير', ['Bank', 'تيسير', 'بنك']],
     ['a Latin word inside a Hebrew phrase', 'בנק Leumi שלי', ['שלי', 'Leumi', 'בנק']],
     ['an Arabic phrase with a number', 'بنك 123', ['123', 'بنك']],
+    // Reading right to left: the bank, then its branch in brackets, which face the other way on the page.
+    ['brackets in a Hebrew phrase', 'בנק (ראשי)', ['(', 'ראשי', ')', 'בנק']],
   ])('%s is drawn in visual order, left to right', async (_name, site, leftToRight) => {
     const { pieces } = await readListing(await renderPdfListing([entry(site)], readFontFile));
     const xs = leftToRight.map((text) => xOf(pieces, text));
