@@ -16,7 +16,8 @@ describe('directedRuns', () => {
       'a number in an Arabic paragraph',
       'بنك 12',
       [
-        ['بنك ', 1],
+        ['بنك', 1],
+        [' ', 1],
         ['12', 2],
       ],
     ],
@@ -24,7 +25,8 @@ describe('directedRuns', () => {
       'a Latin word in a Hebrew paragraph',
       'בנק Leumi',
       [
-        ['בנק ', 1],
+        ['בנק', 1],
+        [' ', 1],
         ['Leumi', 2],
       ],
     ],
