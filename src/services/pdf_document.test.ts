@@ -105,4 +105,20 @@ describe('renderPdfListing right to left', () => {
     expect(new Set(reading.map((piece) => piece.y)).size).toBeGreaterThan(1);
     expect(reading.map((piece) => piece.text.trim())).toEqual(words);
   });
+
+  it('rows over several pages are each drawn right to left', async () => {
+    const bytes = await renderPdfListing(
+      Array.from({ length: 90 }, () => entry('בנק הפועלים')),
+      readFontFile,
+    );
+    const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: VerbosityLevel.ERRORS }).promise;
+    expect(pdf.numPages).toBeGreaterThan(1);
+    await pdf.destroy();
+    const { pieces } = await readListing(bytes);
+    const first = pieces.filter((piece) => piece.text.trim() === 'בנק');
+    const second = pieces.filter((piece) => piece.text.trim() === 'הפועלים');
+    expect(first).toHaveLength(90);
+    expect(second).toHaveLength(90);
+    first.forEach((piece, index) => expect(piece.x).toBeGreaterThan(second[index]?.x ?? Number.POSITIVE_INFINITY));
+  });
 });
