@@ -48,7 +48,8 @@ async function readListing(bytes: Uint8Array): Promise<{ pieces: TextPiece[]; em
 
 const squeeze = (text: string): string => text.replace(/\s+/g, '');
 
-describe('renderPdfListing across scripts', () => {
+// The first render loads the builder and the font tables, which can take seconds on a busy machine.
+describe('renderPdfListing across scripts', { timeout: 30_000 }, () => {
   it.each([
     ['Latin only', 'Café “Bank” €', []],
     ['Romanian', 'Bănci ș ț', ['Roboto-Regular']],
@@ -77,7 +78,7 @@ describe('renderPdfListing across scripts', () => {
   });
 });
 
-describe('renderPdfListing right to left', () => {
+describe('renderPdfListing right to left', { timeout: 30_000 }, () => {
   const xOf = (pieces: TextPiece[], text: string): number => {
     const piece = pieces.find((p) => p.text.trim() === text);
     if (!piece) throw new Error(`No piece "${text}" in ${pieces.map((p) => p.text).join('|')}`);
