@@ -120,6 +120,8 @@ describe('renderPdfListing right to left', { timeout: 30_000 }, () => {
     const second = pieces.filter((piece) => piece.text.trim() === 'הפועלים');
     expect(first).toHaveLength(90);
     expect(second).toHaveLength(90);
-    first.forEach((piece, index) => expect(piece.x).toBeGreaterThan(second[index]?.x ?? Number.POSITIVE_INFINITY));
+    first.forEach((piece, index) => {
+      expect(piece.x).toBeGreaterThan(second[index]?.x ?? Number.POSITIVE_INFINITY);
+    });
   });
 });
