@@ -1,7 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { LoyaltyCardFields } from '../src/models/loyalty_card';
 import { changedPin, enterPin, goBack, openApp } from './support/app';
 import { drawnJpeg, orientedJpeg } from './support/oriented_jpeg';
+import { expect, test } from './support/own_origin';
 
 interface SeedFile {
   path: string;

@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { reloadAndUnlock, startWithChangedPin } from './support/app';
+import { expect, test } from './support/own_origin';
 import { expectHidden } from './support/secret_field';
 import { seedAndUnlock } from './support/seed_and_unlock';
 

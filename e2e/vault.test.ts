@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   changedPin,
   enterPin,
@@ -9,6 +9,7 @@ import {
   setPinInSettings,
   startWithChangedPin,
 } from './support/app';
+import { expect, test } from './support/own_origin';
 import { canariesFound, readEverythingStored } from './support/stored_bytes';
 
 const vaultPin = '135790';

@@ -21,6 +21,9 @@ import { showImageSourceSheet } from '../widgets/image_source_sheet';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { usePlatform } from '../widgets/use_platform';
 
+export const cardNotSavedMessage = 'The card was not saved';
+export const cardPhotoNotSavedMessage = 'The photo was not saved';
+
 /** Adds a card when given none, else edits the given one; saves through the store and closes itself. */
 export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }): ReactNode {
   const loyalty = useReadStore(loyaltyProviderKey);
@@ -38,9 +41,16 @@ export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }):
   const pickImage = async (side: CardSide) => {
     const source = await showImageSourceSheet(navigator);
     if (source === null) return;
-    const picked = await imagePicker.pickImage(source);
-    if (picked === null) return;
-    const path = await storeCardPhoto(files, picked, side);
+    let path: string;
+    try {
+      const picked = await imagePicker.pickImage(source);
+      if (picked === null) return;
+      path = await storeCardPhoto(files, picked, side);
+    } catch (error) {
+      logError('Could not add the card photo: ', error);
+      if (route.isActive()) snackBar.show({ message: cardPhotoNotSavedMessage });
+      return;
+    }
     if (!route.isActive()) return;
     if (side === 'front') setFrontImagePath(path);
     else setBackImagePath(path);
@@ -55,8 +65,14 @@ export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }):
     setSaving(true);
     try {
       await (card === undefined ? loyalty.addCard(saved) : loyalty.updateCard(saved));
-    } finally {
-      if (route.isActive()) setSaving(false);
+    } catch (error) {
+      // The editor stays open with the input, so the user can try again.
+      logError('Could not save the card: ', error);
+      if (route.isActive()) {
+        setSaving(false);
+        snackBar.show({ message: cardNotSavedMessage });
+      }
+      return;
     }
     route.pop();
   };
@@ -65,12 +81,7 @@ export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }):
     <PageScaffold
       title={card === undefined ? 'Add Card' : 'Edit Card'}
       actions={
-        <IconButton
-          edge="end"
-          aria-label="Save"
-          disabled={saving}
-          onClick={() => save().catch((error: unknown) => logError('Could not save the card: ', error))}
-        >
+        <IconButton edge="end" aria-label="Save" disabled={saving} onClick={() => void save()}>
           <SaveIcon />
         </IconButton>
       }
@@ -114,7 +125,7 @@ export function AddLoyaltyCardScreen({ card }: { readonly card?: LoyaltyCard }):
   );
 
   function pickPhoto(side: CardSide): void {
-    pickImage(side).catch((error: unknown) => logError('Could not add the card photo: ', error));
+    void pickImage(side);
   }
 }
 

@@ -18,6 +18,8 @@ import { FullScreenPhoto } from './full_screen_photo';
 import { PhotoGrid } from './photo_grid';
 import { SetupVaultPinDialog, SetVaultPinDialog, VaultPinDialog } from './vault_pin_dialogs';
 
+export const photoNotSavedMessage = 'The photo was not saved';
+
 /** The home screen's third tab. */
 export function PhotoVaultTab(): ReactNode {
   return <PhotoVaultScreen />;
@@ -80,15 +82,18 @@ export function PhotoVaultScreen(): ReactNode {
   const addPhoto = async () => {
     const source = await showImageSourceSheet(navigator);
     if (source === null) return;
-    const path = await imagePicker.pickImage(source);
-    if (path === null) return;
-    if (isMounted()) snackBar.show({ message: 'Crypting... (Please delete original manually if needed)' });
+    let path: string | null = null;
     try {
+      // The picker's copy fails first on a full disk; the user is told either way.
+      path = await imagePicker.pickImage(source);
+      if (path === null) return;
+      if (isMounted()) snackBar.show({ message: 'Crypting... (Please delete original manually if needed)' });
       await photos.addPhoto(path);
     } catch (error) {
       logError('Could not add photo: ', error);
+      if (isMounted()) snackBar.show({ message: photoNotSavedMessage });
       // The picked file is the picker's own copy; the user still has the original. No clear copy may stay behind.
-      if (await files.exists(path)) await files.deleteFile(path);
+      if (path !== null && (await files.exists(path))) await files.deleteFile(path);
     }
   };
 

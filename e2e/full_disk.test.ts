@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { reloadAndUnlock, startWithChangedPin } from './support/app';
+import { fillDisk } from './support/full_disk';
+import { expect, test } from './support/own_origin';
+import {
+  addFromGallery,
+  cryptingMessage,
+  filesUnder,
+  makeJpeg,
+  setUpAndUnlockVault,
+  unlockVault,
+  vaultTile,
+} from './support/vault_steps';
+
+// Pass: the user is told the photo or the card was not saved, what was stored before still shows after a restart,
+// nothing half-stored (no extra row, no stray file, no clear copy of a picked photo) is left, and with room again
+// the same action works.
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const cardRow = (page: Page, storeName: string) =>
+  page.getByRole('listitem').filter({ has: page.getByText(storeName, { exact: true }) });
+
+test.describe('a full disk', () => {
+  test('adding a vault photo says it was not saved and keeps the photos stored before', async ({ page }) => {
+    await startWithChangedPin(page);
+    await setUpAndUnlockVault(page);
+    await addFromGallery(page, await makeJpeg(page, 300, 200), 'kept.jpg');
+    await expect(vaultTile(page, 1).getByRole('img', { name: 'Photo' })).toBeVisible();
+    const big = await makeJpeg(page, 600, 600, true);
+    expect(big.length).toBeGreaterThan(200_000);
+
+    // Full already: the picker's own copy cannot be written.
+    let freeDisk = await fillDisk(page);
+    await addFromGallery(page, big, 'lost.jpg');
+    await expect(page.getByText('The photo was not saved', { exact: true })).toBeVisible();
+    await expect(vaultTile(page, 2)).toHaveCount(0);
+    await freeDisk();
+    expect(await filesUnder(page, 'tmp')).toEqual([]);
+
+    // Room for the picked copy, not for the encrypted one as well.
+    freeDisk = await fillDisk(page, Math.round(big.length * 1.5));
+    await addFromGallery(page, big, 'lost.jpg');
+    await expect(page.getByText(cryptingMessage)).toBeVisible();
+    await expect(page.getByText('The photo was not saved', { exact: true })).toBeVisible();
+    await expect(vaultTile(page, 2)).toHaveCount(0);
+    await freeDisk();
+    expect(await filesUnder(page, 'tmp')).toEqual([]);
+    expect(await filesUnder(page, 'documents/vault')).toHaveLength(1);
+
+    await reloadAndUnlock(page);
+    await unlockVault(page);
+    await expect(vaultTile(page, 1).getByRole('img', { name: 'Photo' })).toBeVisible();
+    await expect(vaultTile(page, 2)).toHaveCount(0);
+    await addFromGallery(page, big, 'now.jpg');
+    await expect(vaultTile(page, 2).getByRole('img', { name: 'Photo' })).toBeVisible();
+  });
+
+  test('adding a card or its photo says it was not saved; the editor keeps the input, the list its cards', async ({
+    page,
+  }) => {
+    await startWithChangedPin(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).click();
+    await page.getByRole('button', { name: 'Add Card' }).click();
+    await field(page, 'Store Name (Negozio)').fill('Kept');
+    await field(page, 'Barcode Number').fill('111');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(cardRow(page, 'Kept')).toBeVisible();
+
+    const freeDisk = await fillDisk(page);
+    await page.getByRole('button', { name: 'Add Card' }).click();
+    // The photo first: the picker's copy fails.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Front Image', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({
+      name: 'front.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await makeJpeg(page, 600, 600, true),
+    });
+    await expect(page.getByText('The photo was not saved', { exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Front Image' })).toHaveCount(0);
+
+    // A store name large enough that the database file must grow.
+    const bigName = `Lost ${'n'.repeat(200_000)}`;
+    await field(page, 'Store Name (Negozio)').fill(bigName);
+    await field(page, 'Barcode Number').fill('222');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('The card was not saved', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Add Card' })).toBeVisible();
+    expect((await field(page, 'Store Name (Negozio)').inputValue()) === bigName).toBe(true);
+    await expect(field(page, 'Barcode Number')).toHaveValue('222');
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
+
+    await freeDisk();
+    expect(await filesUnder(page, 'documents')).toEqual([]);
+    await field(page, 'Store Name (Negozio)').fill('Now');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(cardRow(page, 'Now')).toBeVisible();
+    await reloadAndUnlock(page);
+    await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).click();
+    await expect(page.getByRole('listitem')).toHaveText([/^Kept111/, /^Now222/]);
+  });
+});
