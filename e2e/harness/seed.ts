@@ -4,6 +4,8 @@ import { LoyaltyCard, type LoyaltyCardFields } from '../../src/models/loyalty_ca
 import { PasswordItem } from '../../src/models/password_item';
 import type { Platform } from '../../src/platform/platform';
 import type { SqlValue } from '../../src/platform/sqlite/sqlite';
+import { vaultPinKey } from '../../src/providers/auth_provider';
+import { PhotoProvider } from '../../src/providers/photo_provider';
 import { DatabaseHelper } from '../../src/services/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
 
@@ -29,6 +31,10 @@ export interface KestrovaSeeder {
   seedMany(count: number, prefix: string, password: string): Promise<number>;
   /** Inserts the cards as given, one row each; returns their ids in order. */
   seedLoyaltyCards(cards: readonly LoyaltyCardFields[]): Promise<number[]>;
+  /** Stores the picture `count` times in the vault, each through the photo store's own add; returns the row count. */
+  seedPhotos(count: number, bytes: readonly number[]): Promise<number>;
+  /** Stores a vault PIN, as the vault's setup dialogs would. */
+  setVaultPin(pin: string): Promise<void>;
 }
 
 declare global {
@@ -107,6 +113,23 @@ export function createSeeder(platform: Platform): KestrovaSeeder {
       const ids: number[] = [];
       for (const fields of cards) ids.push(await database.createLoyaltyCard(new LoyaltyCard({ ...fields, id: null })));
       return ids;
+    },
+
+    async setVaultPin(pin) {
+      await platform.secureKeyStore.write(vaultPinKey, pin);
+    },
+
+    async seedPhotos(count, bytes) {
+      await init();
+      const photos = new PhotoProvider(database, encryption, platform.files);
+      const picked = new Uint8Array(bytes);
+      for (let i = 0; i < count; i++) {
+        // As the picker leaves it: a copy in the temporary directory, which the store removes once stored.
+        const path = `${await platform.files.temporaryDirectory()}/seed_${i}.jpg`;
+        await platform.files.writeBytes(path, picked);
+        await photos.addPhoto(path);
+      }
+      return photos.photos.length;
     },
 
     async seedMany(count, prefix, password) {
