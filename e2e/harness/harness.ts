@@ -2,6 +2,7 @@
 import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { type ContractAdapter, webContracts } from './contract_targets';
+import { createInspector } from './inspect';
 import { createSeeder } from './seed';
 import './first_start';
 
@@ -18,6 +19,7 @@ declare global {
 window.kestrovaHarness = createWebPlatform();
 // Test data goes in through the same adapters, before the app page is opened.
 window.kestrovaSeeder = createSeeder(window.kestrovaHarness);
+window.kestrovaInspector = createInspector(window.kestrovaHarness);
 window.kestrovaContract = (adapter, name) => webContracts[adapter].run(name);
 
 const status = document.getElementById('status');
