@@ -1,5 +1,22 @@
 import type { Page } from '@playwright/test';
-import { changedPin, enterPin, lockPinField, reloadAndUnlock, startWithChangedPin } from './support/app';
+import {
+  changedPin,
+  enterPin,
+  goBack,
+  lockPinField,
+  openApp,
+  reloadAndUnlock,
+  startWithChangedPin,
+} from './support/app';
+import {
+  type BackupEntry,
+  backupFile,
+  openSettings,
+  type PickedFile,
+  restoreBackup,
+  restoreFailedMessage,
+  sealBackup,
+} from './support/backup_steps';
 import { expect, test } from './support/own_origin';
 import {
   addFromGallery,
@@ -137,5 +154,86 @@ test.describe('a second tab or window', () => {
     const third = await context.newPage();
     await third.goto('/');
     await expect(third.getByRole('alert')).toContainText('Kestrova is already open in another tab or window.');
+  });
+});
+
+const backupPassword = 'backup-pass-7';
+const entry = (siteName: string): BackupEntry => ({
+  siteName,
+  username: 'ana',
+  password: `${siteName}-pw`,
+  category: 'General',
+  note: null,
+  creationDate: '2024-01-02T03:04:05.678',
+  lastPasswordChangeDate: null,
+});
+const goodPayload = JSON.stringify([entry('Restored A'), entry('Restored B')]);
+const good = sealBackup(goodPayload, backupPassword);
+
+/** `good` with one byte of its sealed bytes changed and encoded again. */
+function tampered(): string {
+  const envelope = JSON.parse(good) as Record<string, string>;
+  const sealed = Buffer.from(envelope.ciphertext ?? '', 'base64');
+  sealed[5] = (sealed[5] ?? 0) ^ 0x01;
+  return JSON.stringify({ ...envelope, ciphertext: sealed.toString('base64') });
+}
+
+const damagedBackups: { name: string; file: PickedFile }[] = [
+  { name: 'cut in half', file: backupFile(good.slice(0, good.length / 2)) },
+  { name: 'a byte of the cipher text changed', file: backupFile(tampered()) },
+  { name: 'an empty file', file: backupFile('') },
+  { name: 'bytes that are not UTF-8', file: backupFile(Buffer.from([0x7b, 0xff, 0xfe, 0x00, 0xc3])) },
+  {
+    name: 'a picture instead of a backup',
+    file: backupFile(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x3a, 0x10]), 'x.jpg'),
+  },
+  { name: 'too few iterations', file: backupFile(sealBackup(goodPayload, backupPassword, 99_999)) },
+  { name: 'a payload that is not a list', file: backupFile(sealBackup('{"siteName":"Restored A"}', backupPassword)) },
+  { name: 'a payload that is not JSON', file: backupFile(sealBackup('[{"siteName":', backupPassword)) },
+  {
+    name: 'an entry without a site name after a good one',
+    file: backupFile(
+      sealBackup(JSON.stringify([entry('Restored A'), { ...entry('x'), siteName: undefined }]), backupPassword),
+    ),
+  },
+];
+
+test.describe('a damaged backup', () => {
+  // Pass: each damaged file ends the restore with the one restore message, logged as "Import Encrypted Error: ",
+  // adds nothing, and leaves the stored entries and the settings page working: a sound file restores afterwards.
+  test('is refused with the restore message and adds nothing; a sound one restores afterwards', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    const log: string[] = [];
+    context.on('console', (message) => log.push(message.text()));
+    await page.goto('/harness.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    await page.evaluate(async (pin) => {
+      await window.kestrovaSeeder.setLoginPin(pin);
+      await window.kestrovaSeeder.seedPasswords([{ siteName: 'Kept', password: 'kept-pw' }]);
+    }, changedPin);
+    await openApp(page);
+    await enterPin(page, changedPin);
+    await openSettings(page);
+
+    for (const [index, { name, file }] of damagedBackups.entries()) {
+      await restoreBackup(page, backupPassword, file);
+      await expect
+        .poll(() => log.filter((line) => line.startsWith('Import Encrypted Error: ')).length, { message: name })
+        .toBe(index + 1);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(page.getByText(restoreFailedMessage).first()).toBeVisible();
+    }
+    await expect(page.getByText(/^Restored/)).toHaveCount(0);
+
+    await goBack(page);
+    await expect(page.getByRole('listitem')).toHaveText([/^Kept/]);
+    await openSettings(page);
+    await restoreBackup(page, backupPassword, backupFile(good));
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await goBack(page);
+    await expect(page.getByRole('listitem')).toHaveText([/^Kept/, /^Restored A/, /^Restored B/]);
   });
 });

@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import type { LoyaltyCardFields } from '../src/models/loyalty_card';
 import type { SeedEntry } from './harness/seed';
-import { changedPin, enterPin, openApp, reloadAndUnlock } from './support/app';
+import { changedPin, enterPin, goBack, openApp, reloadAndUnlock } from './support/app';
+import { exportBackup, openBackup, openSettings, restoreBackup } from './support/backup_steps';
 import { expect, test } from './support/own_origin';
 import { recordPolicyViolations } from './support/privacy';
 
@@ -144,5 +146,37 @@ test.describe('hostile and large text', () => {
     }
     expect(await injected(page)).toEqual({ ran: null, images: 0, scripts: 0 });
     expect(await violations()).toEqual([]);
+  });
+
+  test('every entry survives an export and a restore unchanged, and is shown as text afterwards', async ({ page }) => {
+    test.setTimeout(120_000);
+    const violations = await recordPolicyViolations(page);
+    await seedAndUnlock(page);
+    await openSettings(page);
+    const exported = await exportBackup(page, '<b>fișier</b>\u0000🔐');
+    const fields = (entry: SeedEntry) => ({
+      siteName: entry.siteName,
+      username: entry.username,
+      password: entry.password,
+      note: entry.note,
+    });
+    const inFile = openBackup(await readFile(exported, 'utf8'), '<b>fișier</b>\u0000🔐') as SeedEntry[];
+    expect(inFile.map(fields).sort((a, b) => a.siteName.localeCompare(b.siteName))).toEqual(
+      entries.map(fields).sort((a, b) => a.siteName.localeCompare(b.siteName)),
+    );
+
+    await restoreBackup(page, '<b>fișier</b>\u0000🔐', exported);
+    await expect(page.getByText(`Restored ${entries.length} passwords`)).toBeVisible();
+    await goBack(page);
+    await expect(page.getByRole('listitem')).toHaveCount(entries.length * 2);
+    expect(await injected(page)).toEqual({ ran: null, images: 0, scripts: 0 });
+    expect(await violations()).toEqual([]);
+
+    await page.goto('/harness.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    const stored = await page.evaluate(() => window.kestrovaInspector.storedEntries());
+    // The seeded rows first, then the restored ones in the file's order.
+    expect(stored.slice(0, entries.length).map(fields)).toEqual(entries.map(fields));
+    expect(stored.slice(entries.length).map(fields)).toEqual(inFile.map(fields));
   });
 });
