@@ -1,8 +1,9 @@
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { SeedEntry } from './harness/seed';
 import { goBack } from './support/app';
+import { expect, test } from './support/own_origin';
 import { pdfPages } from './support/pdf_text';
 import { seedAndUnlock } from './support/seed_and_unlock';
 

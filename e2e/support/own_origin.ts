@@ -1,8 +1,19 @@
 import { test as base, expect } from '@playwright/test';
 
-/** Whether `url` stays on the app's own origin (or is one of its in-memory blob: or data: URLs). */
+// Chromium's built-in PDF viewer, which the browser itself loads into the frame that prints the listing.
+const browserPdfViewer = 'chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/';
+
+/**
+ * Whether `url` stays on the device: the app's own origin, its in-memory blob: and data: URLs, or the browser's
+ * own PDF viewer.
+ */
 export function isOwnOrigin(url: string, origin: string): boolean {
-  return url.startsWith(`${origin}/`) || url.startsWith(`blob:${origin}/`) || url.startsWith('data:');
+  return (
+    url.startsWith(`${origin}/`) ||
+    url.startsWith(`blob:${origin}/`) ||
+    url.startsWith('data:') ||
+    url.startsWith(browserPdfViewer)
+  );
 }
 
 /**
