@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import {
-  changedPin,
-  enterPin,
-  goBack,
-  lockPinField,
-  openApp,
-  reloadAndUnlock,
-  startWithChangedPin,
-} from './support/app';
+import { changedPin, enterPin, goBack, lockPinField, openApp, startWithChangedPin } from './support/app';
 import {
   type BackupEntry,
   backupFile,
@@ -76,10 +68,15 @@ test.describe('a damaged vault file', () => {
       truncated: await addPhoto(page, 320),
       emptied: await addPhoto(page, 330),
     };
-    for (const how of ['flipped', 'truncated', 'emptied'] as const) await damage(page, damaged[how], how);
     expect(good).not.toBe(damaged.flipped);
+    // Damaged with the app closed, so no read of the app's races the writes.
+    await page.goto('/harness.html');
+    await expect(page.locator('#status')).toHaveText('ready');
+    for (const how of ['flipped', 'truncated', 'emptied'] as const) await damage(page, damaged[how], how);
+    log.length = 0;
 
-    await reloadAndUnlock(page);
+    await openApp(page);
+    await enterPin(page, changedPin);
     await unlockVault(page);
     // Newest first: emptied, truncated, flipped, good. The file cipher has no integrity check, so a flipped byte
     // only spoils the picture it decrypts to: the tile shows what the browser can decode of it, or the missing place.

@@ -5,6 +5,7 @@ import type { SeedEntry } from './harness/seed';
 import { changedPin, enterPin, goBack, openApp, reloadAndUnlock } from './support/app';
 import { exportBackup, openBackup, openSettings, restoreBackup } from './support/backup_steps';
 import { expect, test } from './support/own_origin';
+import { pdfPages } from './support/pdf_text';
 import { recordPolicyViolations } from './support/privacy';
 
 // Pass: every text is shown exactly as stored, as text: no element is made from it, no script of it runs (the
@@ -178,5 +179,21 @@ test.describe('hostile and large text', () => {
     // The seeded rows first, then the restored ones in the file's order.
     expect(stored.slice(0, entries.length).map(fields)).toEqual(entries.map(fields));
     expect(stored.slice(entries.length).map(fields)).toEqual(inFile.map(fields));
+  });
+
+  test('the PDF listing of these entries is made and holds the markup as text', async ({ page }) => {
+    test.setTimeout(120_000);
+    // Saved as a download, as on a phone, so the listing can be read back.
+    await page.addInitScript(() => Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => false }));
+    await seedAndUnlock(page);
+    await openSettings(page);
+    await page.getByRole('button', { name: /Exportă PDF/ }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();
+    const pages = await pdfPages(await readFile(await (await download).path()));
+    await expect(page.getByText('Exportul PDF nu a reușit.')).toHaveCount(0);
+    const text = pages.map((p) => p.text).join(' ');
+    expect(text.replaceAll(' ', '')).toContain(markupScript.replaceAll(' ', ''));
+    expect(text).toContain('Large');
   });
 });
