@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { reloadAndUnlock, startWithChangedPin } from './support/app';
+import { goBack, reloadAndUnlock, startWithChangedPin } from './support/app';
+import {
+  type BackupEntry,
+  backupFile,
+  openSettings,
+  restoreBackup,
+  restoreFailedMessage,
+  sealBackup,
+  startExport,
+} from './support/backup_steps';
 import { fillDisk } from './support/full_disk';
 import { expect, test } from './support/own_origin';
 import {
@@ -91,13 +100,66 @@ test.describe('a full disk', () => {
     await expect(field(page, 'Barcode Number')).toHaveValue('222');
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
 
+    // An edit of the stored card fails the same way and leaves it as it was.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await cardRow(page, 'Kept').getByRole('button').click();
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Card' })).toBeVisible();
+    await field(page, 'Store Name (Negozio)').fill(bigName);
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('The card was not saved', { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Edit Card' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(cardRow(page, 'Kept')).toContainText('111');
+
     await freeDisk();
     expect(await filesUnder(page, 'documents')).toEqual([]);
+    await page.getByRole('button', { name: 'Add Card' }).click();
     await field(page, 'Store Name (Negozio)').fill('Now');
+    await field(page, 'Barcode Number').fill('222');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(cardRow(page, 'Now')).toBeVisible();
     await reloadAndUnlock(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Cards' }).click();
     await expect(page.getByRole('listitem')).toHaveText([/^Kept111/, /^Now222/]);
+  });
+
+  test('a restore or an export says it failed; a restore adds nothing, an export leaves no file', async ({ page }) => {
+    test.setTimeout(120_000);
+    const entries: BackupEntry[] = Array.from({ length: 300 }, (_, i) => ({
+      siteName: `Restored ${String(i + 1).padStart(3, '0')}`,
+      username: 'ana',
+      password: `pw-${i}`,
+      category: 'General',
+      note: 'n'.repeat(2000),
+      creationDate: '2024-01-02T03:04:05.678',
+      lastPasswordChangeDate: null,
+    }));
+    await startWithChangedPin(page);
+    await page.getByRole('button', { name: 'Adaugă Parolă' }).click();
+    await field(page, 'Nume Site/Aplicație').fill('Kept');
+    await field(page, 'Parolă').fill('kept-pass1');
+    await page.getByRole('button', { name: 'Salvează' }).click();
+    await expect(page.getByText('Kept', { exact: true })).toBeVisible();
+    await openSettings(page);
+
+    const freeDisk = await fillDisk(page);
+    await restoreBackup(page, 'file-pw', backupFile(sealBackup(JSON.stringify(entries), 'file-pw')));
+    await expect(page.getByText(restoreFailedMessage)).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await startExport(page, 'file-pw');
+    await expect(page.getByText('Backup-ul nu a putut fi creat.')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await freeDisk();
+    expect(await filesUnder(page, 'tmp')).toEqual([]);
+    expect(downloads).toEqual([]);
+
+    await goBack(page);
+    await expect(page.getByRole('listitem')).toHaveText([/^Kept/]);
+    await reloadAndUnlock(page);
+    await expect(page.getByRole('listitem')).toHaveText([/^Kept/]);
   });
 });

@@ -66,11 +66,16 @@ async function fillFilePassword(page: Page, title: string, password: string, act
   await dialog.getByRole('button', { name: action, exact: true }).click();
 }
 
+/** On the settings page: starts the encrypted backup with `password`. */
+export async function startExport(page: Page, password: string): Promise<void> {
+  await page.getByRole('button', { name: /Backup Criptat/ }).click();
+  await fillFilePassword(page, 'Backup Criptat', password, 'Export');
+}
+
 /** On the settings page: exports the encrypted backup and gives the downloaded file's path. */
 export async function exportBackup(page: Page, password: string): Promise<string> {
-  await page.getByRole('button', { name: /Backup Criptat/ }).click();
   const download = page.waitForEvent('download');
-  await fillFilePassword(page, 'Backup Criptat', password, 'Export');
+  await startExport(page, password);
   return (await download).path();
 }
 
