@@ -75,18 +75,30 @@ test.describe('a full disk', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(cardRow(page, 'Kept')).toBeVisible();
 
-    const freeDisk = await fillDisk(page);
+    const photo = await makeJpeg(page, 600, 600, true);
+    const pickFront = async () => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Front Image', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles({ name: 'front.jpg', mimeType: 'image/jpeg', buffer: photo });
+    };
     await page.getByRole('button', { name: 'Add Card' }).click();
-    // The photo first: the picker's copy fails.
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Front Image', exact: true }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({
-      name: 'front.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await makeJpeg(page, 600, 600, true),
-    });
+    // Room for the picker's copy, not for the card photo: the picked copy goes as well.
+    const freeRoom = await fillDisk(page, Math.round(photo.length * 1.5));
+    const log: string[] = [];
+    page.on('console', (message) => log.push(message.text()));
+    await pickFront();
     await expect(page.getByText('The photo was not saved', { exact: true })).toBeVisible();
+    await freeRoom();
+    expect(log.filter((line) => line.includes('/documents/loyalty_'))).toEqual([
+      expect.stringMatching(/^Could not add the card photo: .*not enough storage space/),
+    ]);
+    expect(await filesUnder(page, 'tmp')).toEqual([]);
+
+    // Full already: the picker's copy fails.
+    const freeDisk = await fillDisk(page);
+    await pickFront();
+    await expect(page.getByText('The photo was not saved', { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('img', { name: 'Front Image' })).toHaveCount(0);
 
     // A store name large enough that the database file must grow.

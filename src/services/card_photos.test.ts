@@ -45,4 +45,13 @@ describe('card photos', () => {
     await expect(storeCardPhoto(files, '/tmp/gone.jpg', 'front', () => 7)).rejects.toThrow('/tmp/gone.jpg');
     expect(files.listFiles()).toEqual([]);
   });
+
+  it("a copy that fails on a full disk raises its error and drops the picker's temporary copy", async () => {
+    const files = new MemoryFileSystem({ capacityBytes: 12 });
+    await files.writeBytes('/tmp/picked_2.jpg', new Uint8Array(8));
+    await expect(storeCardPhoto(files, '/tmp/picked_2.jpg', 'front', () => 7)).rejects.toThrow(
+      '/documents/loyalty_7_F.jpg: not enough storage space',
+    );
+    expect(files.listFiles()).toEqual([]);
+  });
 });

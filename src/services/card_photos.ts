@@ -27,10 +27,18 @@ export async function storeCardPhoto(
     millis += 1;
     path = `${directory}/${cardPhotoName(millis, side)}`;
   }
-  await files.copy(pickedPath, path);
   const temporary = await files.temporaryDirectory();
-  if (pickedPath.startsWith(`${temporary}/`)) {
+  const dropPickerCopy = async () => {
+    if (!pickedPath.startsWith(`${temporary}/`)) return;
     await files.deleteFile(pickedPath).catch((error: unknown) => logError('Could not remove a picked image: ', error));
+  };
+  try {
+    await files.copy(pickedPath, path);
+  } catch (error) {
+    // A copy that failed (a full disk, say) leaves no picked copy behind either: nothing would ever remove it.
+    if (await files.exists(pickedPath).catch(() => false)) await dropPickerCopy();
+    throw error;
   }
+  await dropPickerCopy();
   return path;
 }
