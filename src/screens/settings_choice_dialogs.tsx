@@ -1,5 +1,6 @@
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
@@ -36,15 +37,16 @@ function SimpleChoiceDialog<T>({
       <DialogTitle>{title}</DialogTitle>
       <List sx={{ pb: 2 }}>
         {options.map(([label, value]) => (
-          <ListItemButton
-            key={label}
-            onClick={() => {
-              onChosen(value).catch((error: unknown) => logError('Could not store the setting: ', error));
-              route.pop();
-            }}
-          >
-            <ListItemText primary={label} />
-          </ListItemButton>
+          <ListItem key={label} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onChosen(value).catch((error: unknown) => logError('Could not store the setting: ', error));
+                route.pop();
+              }}
+            >
+              <ListItemText primary={label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>

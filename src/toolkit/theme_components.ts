@@ -213,9 +213,20 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
       styleOverrides: { colorDefault: { backgroundColor: s.primaryContainer, color: s.onPrimaryContainer } },
     },
 
-    // Outlined text fields: corner 4, the outline role, on-surface on hover.
+    // Outlined text fields: corner 4, the outline role, on-surface on hover. The label's place and the padding are
+    // in rem, so that with a larger reading size the label above the field still clears the text typed in it.
+    MuiInputLabel: {
+      styleOverrides: {
+        outlined: {
+          transform: 'translate(0.875rem, 1rem) scale(1)',
+          '&.MuiInputLabel-shrink': { transform: 'translate(0.875rem, -0.5625rem) scale(0.75)' },
+        },
+      },
+    },
     MuiOutlinedInput: {
       styleOverrides: {
+        input: { padding: '1.03125rem 0.875rem' },
+        multiline: { padding: '1.03125rem 0.875rem' },
         root: {
           borderRadius: 4,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
