@@ -297,3 +297,118 @@ for (const mode of modes) {
     });
   });
 }
+
+/** Where the keyboard focus is: inside `dialog` (a dialog or sheet), not on the page below it. */
+async function expectFocusInside(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const surfaces = [...document.querySelectorAll('[role="dialog"]')].filter((element) =>
+          element.checkVisibility(),
+        );
+        return surfaces.some((surface) => surface.contains(document.activeElement));
+      }),
+    )
+    .toBe(true);
+}
+
+test.describe('focus', () => {
+  test('the reset dialog takes the focus and gives it back to its button, on "Cancel" and on Escape', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const opener = page.getByRole('button', { name: 'Forgot PIN / Reset App' });
+    for (const close of ['Escape', 'Cancel'] as const) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(dialog(page)).toContainText('Reset Application?');
+      await expectFocusInside(page);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await dialog(page).getByRole('button', { name: 'Cancel' }).press('Enter');
+      await expect(dialog(page)).toHaveCount(0);
+      await expect(opener, `after ${close}`).toBeFocused();
+    }
+  });
+
+  test('the forced prompt takes the focus as it opens over the home screen', async ({ page }) => {
+    await openApp(page);
+    await enterPin(page, initialPin);
+    await expect(dialog(page)).toContainText('Go to Settings');
+    await expectFocusInside(page);
+  });
+
+  test('the settings dialogs give the focus back to their rows; the PIN dialog puts it in its field', async ({
+    page,
+  }) => {
+    await startWithChangedPin(page);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const themeRow = page.getByRole('button', { name: /Tema/ });
+    await themeRow.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toContainText('Alege Tema');
+    await expectFocusInside(page);
+    await dialog(page).getByRole('button', { name: 'Light Mode' }).press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(themeRow).toBeFocused();
+
+    const pinRow = page.getByRole('button', { name: /Setați PIN nou/ });
+    await pinRow.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).getByLabel('New 6-digit PIN')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(pinRow).toBeFocused();
+  });
+
+  test('the delete dialog of the editor and the image source sheet give the focus back to their buttons', async ({
+    page,
+  }) => {
+    await seedAndUnlock(page, { entries: [{ siteName: 'Alpha', username: 'ana', password: 'Str0ng!password#1' }] });
+    await page.getByRole('button', { name: /Alpha/ }).click();
+    const deleteButton = page.getByRole('button', { name: 'Delete' });
+    await deleteButton.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toContainText('Delete?');
+    await expectFocusInside(page);
+    await dialog(page).getByRole('button', { name: 'No' }).press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(deleteButton).toBeFocused();
+    await goBack(page);
+
+    await openTab(page, 'Cards', 'Loyalty Cards');
+    await page.getByRole('button', { name: 'Add Card' }).click();
+    const frontBox = page.getByRole('button', { name: 'Front Image', exact: true });
+    await frontBox.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).getByRole('button', { name: 'Camera' })).toBeVisible();
+    await expectFocusInside(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(frontBox).toBeFocused();
+  });
+
+  test('the vault dialogs, one after the other, keep the focus and give it back to "Unlock / Setup"', async ({
+    page,
+  }) => {
+    await startWithChangedPin(page);
+    await openTab(page, 'Vault', 'Photo Vault');
+    const gate = page.getByRole('button', { name: 'Unlock / Setup' });
+    await gate.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toContainText('Setup Vault PIN');
+    await expectFocusInside(page);
+    await dialog(page).getByRole('button', { name: 'Anulează' }).press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(gate).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('button', { name: 'Setează PIN' }).press('Enter');
+    await expect(dialog(page).getByLabel('New 6-digit PIN')).toBeFocused();
+    await page.keyboard.type('135790');
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).getByLabel('Enter Vault PIN')).toBeFocused();
+    await dialog(page).getByRole('button', { name: 'Exit' }).press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(gate).toBeFocused();
+  });
+});
