@@ -122,6 +122,24 @@ for (const mode of modes) {
       await dialog(page).getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog(page)).toHaveCount(0);
 
+      await page.getByRole('button', { name: /Exportă PDF/ }).click();
+      await expect(dialog(page)).toContainText('Avertisment securitate export');
+      await mode.check(page, 'the PDF export warning');
+      await dialog(page).getByRole('button', { name: 'Anulează' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
+      for (const [row, title] of [
+        [/Backup Criptat/, 'Backup Criptat'],
+        [/Restore Date/, 'Restore Backup'],
+      ] as const) {
+        await page.getByRole('button', { name: row }).click();
+        await expect(dialog(page).getByRole('heading', { name: title })).toBeVisible();
+        await dialog(page).getByLabel('Parolă fișier').fill('file-pass');
+        await mode.check(page, `the "${title}" dialog`);
+        await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+        await expect(dialog(page)).toHaveCount(0);
+      }
+
       await goBack(page);
       await expect(page.getByText('Caută...')).toBeVisible();
       await mode.check(page, 'the empty password tab');
@@ -350,6 +368,14 @@ test.describe('focus', () => {
     await dialog(page).getByRole('button', { name: 'Light Mode' }).press('Enter');
     await expect(dialog(page)).toHaveCount(0);
     await expect(themeRow).toBeFocused();
+
+    const backupRow = page.getByRole('button', { name: /Backup Criptat/ });
+    await backupRow.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page).getByLabel('Parolă fișier')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(backupRow).toBeFocused();
 
     const pinRow = page.getByRole('button', { name: /Setați PIN nou/ });
     await pinRow.focus();

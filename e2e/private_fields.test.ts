@@ -20,7 +20,7 @@ async function expectPrivate(field: Locator, name: string): Promise<void> {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
-test('the PIN, password and note fields ask the browser and the keyboard not to remember or correct them', async ({
+test('the PIN, password, note and file password fields ask the browser and the keyboard not to remember or correct them', async ({
   page,
 }) => {
   await openApp(page);
@@ -31,6 +31,12 @@ test('the PIN, password and note fields ask the browser and the keyboard not to 
   await page.getByRole('button', { name: /Setați PIN nou/ }).click();
   await expectPrivate(dialog(page).getByLabel('New 6-digit PIN'), 'the new login PIN');
   await page.keyboard.press('Escape');
+  for (const row of [/Backup Criptat/, /Restore Date/]) {
+    await page.getByRole('button', { name: row }).click();
+    await expectPrivate(dialog(page).getByLabel('Parolă fișier'), `the file password (${row.source})`);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+  }
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('button', { name: 'Adaugă Parolă' }).click();
