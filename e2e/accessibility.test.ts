@@ -359,7 +359,7 @@ test.describe('focus', () => {
     page,
   }) => {
     await startWithChangedPin(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
     const themeRow = page.getByRole('button', { name: /Tema/ });
     await themeRow.focus();
     await page.keyboard.press('Enter');
@@ -437,4 +437,19 @@ test.describe('focus', () => {
     await expect(dialog(page)).toHaveCount(0);
     await expect(gate).toBeFocused();
   });
+});
+
+test('the back arrow and the settings button are named in the chosen language', async ({ page }) => {
+  await startWithChangedPin(page);
+  for (const [language, settings, back] of [
+    ['English', 'Settings', 'Back'],
+    ['Italiano', 'Impostazioni', 'Indietro'],
+    ['Română', 'Setări', 'Înapoi'],
+  ] as const) {
+    await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
+    await page.getByRole('button', { name: /Limbă|Language|Lingua/ }).click();
+    await dialog(page).getByRole('button', { name: language }).click();
+    await page.getByRole('button', { name: back, exact: true }).click();
+    await expect(page.getByRole('button', { name: settings, exact: true })).toBeVisible();
+  }
 });

@@ -27,7 +27,7 @@ test('the PIN, password, note and file password fields ask the browser and the k
   await expectPrivate(lockPinField(page), 'the lock screen PIN');
 
   await startWithChangedPin(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await page.getByRole('button', { name: /Setați PIN nou/ }).click();
   await expectPrivate(dialog(page).getByLabel('New 6-digit PIN'), 'the new login PIN');
   await page.keyboard.press('Escape');
@@ -37,12 +37,12 @@ test('the PIN, password, note and file password fields ask the browser and the k
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
   }
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
 
   await page.getByRole('button', { name: 'Adaugă Parolă' }).click();
   await expectPrivate(page.getByLabel('Parolă', { exact: true }), 'the password of an entry');
   await expectPrivate(page.getByLabel('Notă'), 'the note of an entry');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
 
   await page.getByRole('navigation').getByRole('button', { name: 'Vault' }).click();
   await page.getByRole('button', { name: 'Unlock / Setup' }).click();
