@@ -80,9 +80,10 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
       styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } },
     },
 
-    // Navigation bar: 80 high on surface container; the selected icon sits on a pill in secondary container.
+    // Navigation bar: 80 high on surface container (taller when larger text needs it); the selected icon sits on a
+    // pill in secondary container.
     MuiBottomNavigation: {
-      styleOverrides: { root: { height: 80, backgroundColor: s.surfaceContainer } },
+      styleOverrides: { root: { height: 'auto', minHeight: 80, backgroundColor: s.surfaceContainer } },
     },
     MuiBottomNavigationAction: {
       styleOverrides: {
