@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { LoyaltyCardFields } from '../src/models/loyalty_card';
 import type { SeedEntry } from './harness/seed';
-import { type AuditExemption, expectAccessible, textAtDoubleSize } from './support/accessibility';
+import { type AuditExemption, expectAccessible, textAtDoubleSize, textAtSize } from './support/accessibility';
 import {
   changedPin,
   enterPin,
@@ -15,10 +15,14 @@ import {
 import { addVirtualAuthenticator } from './support/device';
 import { drawnJpeg } from './support/oriented_jpeg';
 
-/** How each state is checked: the audit in each theme, and the text at twice its size. */
+/**
+ * How each state is checked: the audit in each theme; the text at twice its size, as a reader's text size setting
+ * makes it (the screen stays a phone's width); and the screen 320 wide, as narrow as a page may get (1.4.10).
+ */
 interface Mode {
   readonly name: string;
   readonly colorScheme: 'light' | 'dark';
+  readonly viewport?: { readonly width: number; readonly height: number };
   check(page: Page, where: string, exemptions?: readonly AuditExemption[]): Promise<void>;
 }
 
@@ -30,6 +34,14 @@ const modes: readonly Mode[] = [
     colorScheme: 'light',
     check: async (page, where) => {
       expect(await textAtDoubleSize(page), `text at 200 % on ${where}`).toEqual([]);
+    },
+  },
+  {
+    name: 'a screen 320 wide',
+    colorScheme: 'light',
+    viewport: { width: 320, height: 640 },
+    check: async (page, where) => {
+      expect(await textAtSize(page, 1), `a screen 320 wide on ${where}`).toEqual([]);
     },
   },
 ];
@@ -78,6 +90,7 @@ const yearAgo = Date.now() - 365 * 24 * 3600 * 1000;
 
 for (const mode of modes) {
   test.describe(mode.name, () => {
+    if (mode.viewport !== undefined) test.use({ viewport: mode.viewport });
     test.beforeEach(async ({ page }) => {
       await page.emulateMedia({ colorScheme: mode.colorScheme });
     });
@@ -439,7 +452,9 @@ test.describe('focus', () => {
   });
 });
 
-test('the back arrow and the settings button are named in the chosen language', async ({ page }) => {
+test('the back arrow and the settings button are named in the chosen language; languages in their own', async ({
+  page,
+}) => {
   await startWithChangedPin(page);
   for (const [language, settings, back] of [
     ['English', 'Settings', 'Back'],
@@ -448,6 +463,14 @@ test('the back arrow and the settings button are named in the chosen language', 
   ] as const) {
     await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
     await page.getByRole('button', { name: /Limbă|Language|Lingua/ }).click();
+    // Each language's name is marked as written in that language.
+    for (const [name, code] of [
+      ['Română', 'ro'],
+      ['English', 'en'],
+      ['Italiano', 'it'],
+    ] as const) {
+      await expect(dialog(page).locator(`[lang="${code}"]`, { hasText: name })).toHaveCount(1);
+    }
     await dialog(page).getByRole('button', { name: language }).click();
     await page.getByRole('button', { name: back, exact: true }).click();
     await expect(page.getByRole('button', { name: settings, exact: true })).toBeVisible();

@@ -119,8 +119,16 @@ interface TextScaleWindow {
  * back afterwards.
  */
 export async function textAtDoubleSize(page: Page): Promise<TextScaleFinding[]> {
+  return textAtSize(page, 2);
+}
+
+/**
+ * Sets the root font size to `factor` times the reader's (1: as it is) and reports the texts that did not follow,
+ * and those then cut off or covered, as `textAtDoubleSize` does.
+ */
+export async function textAtSize(page: Page, factor: number): Promise<TextScaleFinding[]> {
   await settle(page);
-  await page.evaluate(() => {
+  await page.evaluate((factor) => {
     const sizes = new WeakMap<Node, number>();
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -132,10 +140,10 @@ export async function textAtDoubleSize(page: Page): Promise<TextScaleFinding[]> 
       sizes.set(field, Number.parseFloat(getComputedStyle(field).fontSize));
     }
     (window as TextScaleWindow).kestrovaTextSizes = sizes;
-    document.documentElement.style.fontSize = '200%';
-  });
+    document.documentElement.style.fontSize = `${factor * 100}%`;
+  }, factor);
   await settle(page);
-  const findings = await page.evaluate(() => {
+  const findings = await page.evaluate((factor) => {
     const sizes = (window as TextScaleWindow).kestrovaTextSizes ?? new WeakMap<Node, number>();
     const found: { text: string; problem: string }[] = [];
     const shown: { node: Text; lines: DOMRect[]; layer: Element }[] = [];
@@ -149,7 +157,9 @@ export async function textAtDoubleSize(page: Page): Promise<TextScaleFinding[]> 
       const text = node.data.trim().slice(0, 60);
       const before = sizes.get(node);
       const now = Number.parseFloat(getComputedStyle(parent).fontSize);
-      if (before !== undefined && now < before * 1.99) found.push({ text, problem: `${before}px became ${now}px` });
+      if (before !== undefined && now < before * factor * 0.995) {
+        found.push({ text, problem: `${before}px became ${now}px` });
+      }
 
       const range = document.createRange();
       range.selectNodeContents(node);
@@ -190,7 +200,7 @@ export async function textAtDoubleSize(page: Page): Promise<TextScaleFinding[]> 
       const style = getComputedStyle(field);
       const before = sizes.get(field);
       const now = Number.parseFloat(style.fontSize);
-      if (before !== undefined && now < before * 1.99) {
+      if (before !== undefined && now < before * factor * 0.995) {
         found.push({ text: `the field "${field.value.slice(0, 40)}"`, problem: `${before}px became ${now}px` });
       }
       const box = field.getBoundingClientRect();
@@ -237,7 +247,7 @@ export async function textAtDoubleSize(page: Page): Promise<TextScaleFinding[]> 
     }
     document.documentElement.style.fontSize = '';
     return found;
-  });
+  }, factor);
   await settle(page);
   return findings;
 }

@@ -26,10 +26,13 @@ function SimpleChoiceDialog<T>({
   title,
   options,
   onChosen,
+  languageOf,
 }: {
   readonly title: string;
   readonly options: readonly (readonly [string, T])[];
   readonly onChosen: (value: T) => Promise<void>;
+  /** The language each option's text is written in, when it is not the page's. */
+  readonly languageOf?: (value: T) => string;
 }): ReactNode {
   const route = useRoute();
   return (
@@ -44,7 +47,7 @@ function SimpleChoiceDialog<T>({
                 route.pop();
               }}
             >
-              <ListItemText primary={label} />
+              <ListItemText primary={label} lang={languageOf?.(value)} />
             </ListItemButton>
           </ListItem>
         ))}
@@ -55,7 +58,15 @@ function SimpleChoiceDialog<T>({
 
 export function LanguageDialog(): ReactNode {
   const auth = useReadStore(authProviderKey);
-  return <SimpleChoiceDialog title="Select Language" options={languages} onChosen={(code) => auth.setLocale(code)} />;
+  // Each language is named in itself, and marked so, so that a screen reader says it as it is written.
+  return (
+    <SimpleChoiceDialog
+      title="Select Language"
+      options={languages}
+      onChosen={(code) => auth.setLocale(code)}
+      languageOf={(code) => code}
+    />
+  );
 }
 
 export function ThemeDialog(): ReactNode {
