@@ -180,6 +180,15 @@ export async function textAtSize(page: Page, factor: number): Promise<TextScaleF
           found.push({ text, problem: 'cut off at the top or bottom' });
           break;
         }
+        // A bar (the top app bar, the navigation bar) keeps its text inside: whatever spills out lies over the
+        // page or off the screen.
+        if (
+          (box.tagName === 'NAV' || box.tagName === 'HEADER') &&
+          (rect.top < edges.top - 1 || rect.bottom > edges.bottom + 1)
+        ) {
+          found.push({ text, problem: `spills out of its ${box.tagName.toLowerCase()} bar` });
+          break;
+        }
         if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
           found.push({ text, problem: 'shortened with an ellipsis' });
           break;
