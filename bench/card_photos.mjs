@@ -131,7 +131,7 @@ async function main() {
           (canvas) => `${canvas.width} × ${canvas.height}`,
         ),
       );
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
       await page.getByRole('heading', { name: 'Loyalty Cards' }).waitFor();
     }
     console.log(`Open a card, both photos drawn: median ${median(detail).toFixed(1)} ms over ${opens} cards`);
@@ -154,8 +154,8 @@ async function main() {
           .map((c) => `${c.width} × ${c.height}`)
           .at(-1),
       );
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
       await page.getByRole('heading', { name: 'Loyalty Cards' }).waitFor();
     }
     console.log(`Open a photo full screen: median ${median(full).toFixed(1)} ms, decoded at ${fullSize}`);

@@ -61,7 +61,7 @@ async function freshSettings(page) {
   }, pin);
   await page.goto('/');
   await page.locator('input[data-kestrova="lock-pin"]').pressSequentially(pin);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await page.getByRole('button', { name: /Restore Date/ }).waitFor();
 }
 

@@ -55,7 +55,7 @@ describe('session lock', () => {
     const { page } = firefox;
     await useFakeClock(page);
     await startWithChangedPin(firefox);
-    await click(page, byRole('button', 'Settings'));
+    await click(page, byRole('button', ro.settings));
     await click(page, byText(ro.theme));
     await visible(page, dialog);
 

@@ -17,7 +17,7 @@ const entries: SeedEntry[] = [
 
 async function seedAndOpenSettings(page: Page, seed: readonly SeedEntry[], many = 0): Promise<void> {
   await seedAndUnlock(page, seed, many > 0 ? { count: many, prefix: 'Intrare' } : undefined);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await expect(page.getByRole('button', { name: /Restore Date/ })).toBeVisible();
 }
 
@@ -69,7 +69,7 @@ async function storedSiteNames(page: Page): Promise<string[]> {
   await goBack(page);
   await expect(page.getByRole('navigation')).toBeVisible();
   const names = await page.getByRole('listitem').allInnerTexts();
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   return names.map((text) => text.split('\n')[0] ?? '');
 }
 

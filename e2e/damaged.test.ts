@@ -93,7 +93,7 @@ test.describe('a damaged vault file', () => {
       await expect(page.getByRole('heading', { name: 'Secure Photo' })).toBeVisible();
       await expect(page.getByRole('progressbar', { name: 'Decrypting photo' })).toBeVisible();
       await page.getByRole('button', { name: 'Export to Gallery/Downloads' }).click();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
       await expect(page.getByRole('heading', { name: 'Photo Vault' })).toBeVisible();
     }
     expect(downloads).toEqual([]);
@@ -112,7 +112,7 @@ test.describe('a damaged vault file', () => {
     await expect(vaultTile(page, 4).getByRole('img', { name: 'Photo', exact: true })).toBeVisible();
     await vaultTile(page, 4).click();
     await expect(page.getByRole('img', { name: 'Vault content' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await page.getByRole('navigation').getByRole('button', { name: 'Passwords' }).click();
     await expect(page.getByRole('button', { name: 'Adaugă Parolă' })).toBeVisible();
     expect(log.filter((line) => line.startsWith('page error'))).toEqual([]);

@@ -72,7 +72,7 @@ test.describe('when storage fails', () => {
     await expect(field(page, ro.password)).toHaveValue('lost-pass1');
     expect((await field(page, ro.note).inputValue()) === bigNote).toBe(true);
     await expect(saveButton(page)).toBeEnabled();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await expect(row(page, 'Kept')).toBeVisible();
     await expect(row(page, 'Lost')).toHaveCount(0);
 

@@ -113,7 +113,7 @@ test.describe('a full disk', () => {
     await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeEnabled();
 
     // An edit of the stored card fails the same way and leaves it as it was.
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await cardRow(page, 'Kept').getByRole('button').click();
     await page.getByRole('button', { name: 'Edit' }).click();
     await expect(page.getByRole('heading', { name: 'Edit Card' })).toBeVisible();
@@ -121,8 +121,8 @@ test.describe('a full disk', () => {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(page.getByText('The card was not saved', { exact: true }).first()).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Edit Card' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await expect(cardRow(page, 'Kept')).toContainText('111');
 
     await freeDisk();

@@ -119,7 +119,7 @@ test.describe('hostile and large text', () => {
       const shown = await editorValues(page, entry.siteName);
       expect(shown.siteName === entry.siteName && shown.note === entry.note, JSON.stringify(entry.siteName)).toBe(true);
       expect(shown.password === entry.password && shown.username === entry.username).toBe(true);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     }
     expect(await injected(page)).toEqual({ ran: null, images: 0, scripts: 0 });
     expect(await violations()).toEqual([]);
@@ -142,7 +142,7 @@ test.describe('hostile and large text', () => {
       await expect(heading).toBeVisible();
       expect(await heading.textContent()).toBe(card.storeName);
       expect(await page.getByRole('main').textContent()).toContain(card.barcode);
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
       await expect(page.getByRole('heading', { name: 'Loyalty Cards' })).toBeVisible();
     }
     expect(await injected(page)).toEqual({ ran: null, images: 0, scripts: 0 });

@@ -112,7 +112,7 @@ test.describe('settings', () => {
     // Opened again, the switch shows on while the window stays unprotected until it is turned on.
     await goBack(page);
     await page.getByRole('dialog').getByRole('button', { name: 'Go to Settings' }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
     await expect(page.getByRole('switch', { name: 'Mod Incognito' })).toBeChecked();
     expect(await hiddenOnBlur()).toBe(false);
   });
@@ -142,7 +142,7 @@ test.describe('session lock', () => {
   }) => {
     await page.clock.install();
     await startWithChangedPin(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
     await page.getByRole('button', { name: /Tema/ }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
 
@@ -183,7 +183,7 @@ test.describe('session lock', () => {
         await sleep(20_000);
         await wake();
         // Still unlocked: the settings page opens.
-        await page.getByRole('button', { name: 'Settings' }).click();
+        await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
         await expect(page.getByRole('heading', { name: 'Setări' })).toBeVisible();
         await goBack(page);
 
@@ -272,7 +272,7 @@ test.describe('navigation', () => {
     await page.goto('/harness.html');
     await page.clock.install();
     await startWithChangedPin(page);
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
     await page.getByRole('button', { name: /Tema/ }).click();
     await page.clock.runFor(31_000);
     await expect(lockPinField(page)).toBeVisible();

@@ -125,7 +125,7 @@ test.describe('adding and editing', () => {
 
     // Back discards what was typed.
     await field(page, ro.username).fill('discarded');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await expect(row(page, 'Forum')).toContainText('ana.m');
   });
 
@@ -348,7 +348,7 @@ test.describe('the list', () => {
     await expect(row(page, 'Entry 001')).toHaveCount(0);
 
     await openEntry(page, 'Entry 060');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await expect(row(page, 'Entry 060')).toBeInViewport();
 
     await page.getByRole('button', { name: 'Cards' }).click();

@@ -6,7 +6,7 @@ import { seedAndUnlock } from './support/seed_and_unlock';
 
 /** Saves the PDF listing through the settings screen and returns its bytes. */
 async function exportListing(page: Page): Promise<Buffer> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await page.getByRole('button', { name: /Exportă PDF/ }).click();
   const download = page.waitForEvent('download');
   await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();

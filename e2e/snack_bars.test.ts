@@ -50,11 +50,11 @@ test.describe('snack bars', () => {
     expect((await box(add)).bottom).toBeLessThanOrEqual((await box(offer)).top);
     await add.tap();
     await expect(page.getByRole('heading', { name: 'Adaugă Parolă' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
     await expect(offer).toBeVisible();
 
     // A message that comes meanwhile waits behind the offer, on a page without a bottom bar.
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
     await page.getByRole('button', { name: /Setați PIN nou/ }).click();
     await page.getByRole('dialog').getByLabel('New 6-digit PIN').fill('135790');
     await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();

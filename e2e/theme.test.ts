@@ -158,7 +158,7 @@ test('the top app bar stays flat until the list scrolls under it', async ({ page
 test('a theme chosen in the settings draws the switch and "RESET ALL" in its colours', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await seedAndUnlock(page, []);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await page.getByRole('button', { name: /Tema/ }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Dark Mode' }).click();
   await expect(page.locator('body')).toHaveCSS('background-color', cssRgb(darkScheme.surface));

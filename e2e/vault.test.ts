@@ -10,6 +10,7 @@ import {
   startWithChangedPin,
 } from './support/app';
 import { expect, test } from './support/own_origin';
+import { expectHidden } from './support/secret_field';
 import { canariesFound, readEverythingStored } from './support/stored_bytes';
 
 const vaultPin = '135790';
@@ -141,7 +142,7 @@ test.describe('the vault gate', () => {
     await dialog(page).getByRole('button', { name: 'Setează PIN' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Set Vault PIN' })).toBeVisible();
     const newPin = dialog(page).getByLabel('New 6-digit PIN');
-    await expect(newPin).toHaveAttribute('type', 'password');
+    await expectHidden(newPin, true);
     await expect(newPin).toHaveAttribute('inputmode', 'numeric');
     await newPin.fill('13579');
     await dialog(page).getByRole('button', { name: 'Save' }).click();

@@ -11,6 +11,7 @@ export const ro = {
   enterPin: 'Introduceți PIN-ul',
   authenticationFailed: 'Autentificare Eșuată',
   settings: 'Setări',
+  back: 'Înapoi',
   setNewPin: 'Setați PIN nou',
   theme: 'Tema',
   searchHint: 'Caută...',
@@ -57,7 +58,7 @@ export async function setPinInSettings(page: Page, pin: string): Promise<void> {
 }
 
 export async function goBack(page: Page): Promise<void> {
-  await click(page, byRole('button', 'Back'));
+  await click(page, byRole('button', ro.back));
 }
 
 /** A fresh start that ends on the home screen with `pin` as the login PIN (no forced prompt any more). */

@@ -36,7 +36,7 @@ export async function setPinInSettings(page: Page, pin: string): Promise<void> {
 }
 
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
 }
 
 /** A fresh start that ends on the home screen with `pin` as the login PIN (no forced prompt any more). */

@@ -55,7 +55,7 @@ export function openBackup(text: string, password: string): unknown {
 }
 
 export async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await expect(page.getByRole('button', { name: /Restore Date/ })).toBeVisible();
 }
 

@@ -308,7 +308,10 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
             fullWidth
             // Kerning makes the browser shape a long unbroken run again for every line it wraps: a pasted key of
             // 40,000 characters froze the page for seconds per key stroke. The style reaches the sizing copy too.
-            slotProps={{ htmlInput: { style: noteInputStyle } }}
+            // A note is as private as the password: no spelling service, autocorrect list or keyboard suggestions.
+            slotProps={{
+              htmlInput: { style: noteInputStyle, spellCheck: false, autoCorrect: 'off', autoCapitalize: 'none' },
+            }}
           />
           <Button
             variant="contained"

@@ -70,7 +70,8 @@ export function AuthScreen(): ReactNode {
             inputMode: 'numeric',
             'aria-label': texts.enterPin,
             'data-kestrova': 'lock-pin',
-            style: { textAlign: 'center', fontSize: 24, letterSpacing: 8 },
+            // The size follows the reader's text size, as every other text does.
+            style: { textAlign: 'center', fontSize: '1.5rem', letterSpacing: 8 },
           },
         }}
         variant="outlined"

@@ -57,8 +57,9 @@ export function CardDetailScreen({ card }: { readonly card: LoyaltyCard }): Reac
         {/* White in both themes: it is held up to a till's scanner. */}
         <Paper elevation={3} sx={{ bgcolor: '#ffffff', color: '#000000', borderRadius: '12px', p: 2, mb: 3 }}>
           <Box
+            // At least 80: larger reading sizes make the two lines taller than that.
             sx={{
-              height: 80,
+              minHeight: 80,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -71,7 +72,14 @@ export function CardDetailScreen({ card }: { readonly card: LoyaltyCard }): Reac
             <Typography variant="bodyMedium">(Dependency Conflict)</Typography>
           </Box>
           <Typography
-            sx={{ color: '#000000', fontWeight: 700, fontSize: 20, textAlign: 'center', wordBreak: 'break-all' }}
+            sx={{
+              color: '#000000',
+              fontWeight: 700,
+              fontSize: '1.25rem',
+              lineHeight: 1.4,
+              textAlign: 'center',
+              wordBreak: 'break-all',
+            }}
           >
             {card.barcode}
           </Typography>

@@ -36,7 +36,11 @@ export function FilePasswordDialog({ title, text, action }: FilePasswordDialogPr
           value={password}
           onChange={(event) => setPassword(event.target.value)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') submit();
+            if (event.key !== 'Enter') return;
+            // The key goes no further: the dialog closes at once, and the rest of the key press would reach the row
+            // the focus returns to and start it again.
+            event.preventDefault();
+            submit();
           }}
         />
       </DialogContent>

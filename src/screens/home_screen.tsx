@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { logError } from '../platform/debug_log';
 import { authProviderKey, passwordProviderKey } from '../providers/store_keys';
+import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useSnackBar, useSnackBarClearance } from '../toolkit/snack_bar_host';
@@ -30,6 +31,7 @@ export const fingerprintOfferMs = 10_000;
 export function HomeScreen(): ReactNode {
   const [currentIndex, setCurrentIndex] = useState(0);
   const navigator = useNavigator();
+  const texts = useAppLocalizations();
   const openSettings = () => void navigator.push(pageRoute(() => <SettingsScreen />));
   useStartUpPrompts(openSettings);
   const bottomBar = useRef<HTMLElement>(null);
@@ -41,7 +43,7 @@ export function HomeScreen(): ReactNode {
         <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1 }}>
           {tabTitles[currentIndex]}
         </Typography>
-        <IconButton edge="end" aria-label="Settings" onClick={openSettings}>
+        <IconButton edge="end" aria-label={texts.settingsTitle} onClick={openSettings}>
           <SettingsIcon />
         </IconButton>
       </TopAppBar>

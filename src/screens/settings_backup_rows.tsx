@@ -137,9 +137,7 @@ export function SettingsBackupRows(): ReactNode {
         </ListItemIcon>
         <ListItemText primary="Restore Date" secondary="Importă backup criptat" />
       </ListItemButton>
-      <Box component="li" sx={{ listStyle: 'none', height: 4 }}>
-        {busy && <LinearProgress aria-label="Se lucrează…" />}
-      </Box>
+      <Box sx={{ height: 4 }}>{busy && <LinearProgress aria-label="Se lucrează…" />}</Box>
     </>
   );
 }

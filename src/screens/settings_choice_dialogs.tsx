@@ -1,5 +1,6 @@
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
@@ -25,10 +26,13 @@ function SimpleChoiceDialog<T>({
   title,
   options,
   onChosen,
+  languageOf,
 }: {
   readonly title: string;
   readonly options: readonly (readonly [string, T])[];
   readonly onChosen: (value: T) => Promise<void>;
+  /** The language each option's text is written in, when it is not the page's. */
+  readonly languageOf?: (value: T) => string;
 }): ReactNode {
   const route = useRoute();
   return (
@@ -36,15 +40,16 @@ function SimpleChoiceDialog<T>({
       <DialogTitle>{title}</DialogTitle>
       <List sx={{ pb: 2 }}>
         {options.map(([label, value]) => (
-          <ListItemButton
-            key={label}
-            onClick={() => {
-              onChosen(value).catch((error: unknown) => logError('Could not store the setting: ', error));
-              route.pop();
-            }}
-          >
-            <ListItemText primary={label} />
-          </ListItemButton>
+          <ListItem key={label} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onChosen(value).catch((error: unknown) => logError('Could not store the setting: ', error));
+                route.pop();
+              }}
+            >
+              <ListItemText primary={label} lang={languageOf?.(value)} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </>
@@ -53,7 +58,15 @@ function SimpleChoiceDialog<T>({
 
 export function LanguageDialog(): ReactNode {
   const auth = useReadStore(authProviderKey);
-  return <SimpleChoiceDialog title="Select Language" options={languages} onChosen={(code) => auth.setLocale(code)} />;
+  // Each language is named in itself, and marked so, so that a screen reader says it as it is written.
+  return (
+    <SimpleChoiceDialog
+      title="Select Language"
+      options={languages}
+      onChosen={(code) => auth.setLocale(code)}
+      languageOf={(code) => code}
+    />
+  );
 }
 
 export function ThemeDialog(): ReactNode {

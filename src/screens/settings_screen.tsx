@@ -38,6 +38,7 @@ export function SettingsScreen(): ReactNode {
 
   return (
     <PageScaffold title={texts.settingsTitle}>
+      {/* A column of rows, not a list: the rows are buttons and a switch, with dividers between groups. */}
       <List component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <ListItemButton onClick={() => void navigator.showDialog(() => <LanguageDialog />)}>
           <ListItemIcon>
@@ -51,9 +52,10 @@ export function SettingsScreen(): ReactNode {
           </ListItemIcon>
           <ListItemText primary="Tema" secondary={auth.themeMode} />
         </ListItemButton>
-        <Divider component="li" />
+        <Divider />
         {/* The whole row toggles; the switch sits beside the row's button, so a tap on it toggles once. */}
         <ListItem
+          component="div"
           disablePadding
           secondaryAction={
             <Switch
@@ -77,15 +79,15 @@ export function SettingsScreen(): ReactNode {
           </ListItemIcon>
           <ListItemText primary={texts.setNewPin} />
         </ListItemButton>
-        <Divider component="li" />
+        <Divider />
         <SettingsBackupRows />
-        <Box component="li" sx={{ height: 40 }} />
-        <Box component="li" sx={{ textAlign: 'center', listStyle: 'none' }}>
+        <Box sx={{ height: 40 }} />
+        <Box sx={{ textAlign: 'center' }}>
           <Typography color="text.secondary">Version 1.0.0 build 1</Typography>
           <Box sx={{ height: 5 }} />
           <Typography sx={{ fontWeight: 'bold' }}>Powered by Brannoc</Typography>
         </Box>
-        <Box component="li" sx={{ height: 20 }} />
+        <Box sx={{ height: 20 }} />
       </List>
     </PageScaffold>
   );

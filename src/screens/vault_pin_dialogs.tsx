@@ -3,11 +3,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { authProviderKey } from '../providers/store_keys';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
+import { SecretTextField } from '../toolkit/secret_text_field';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 
@@ -45,20 +45,23 @@ function VaultPinField({
   readonly onSubmit: () => void;
 }): ReactNode {
   return (
-    <TextField
+    <SecretTextField
       autoFocus
       fullWidth
       margin="dense"
-      type="password"
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value.slice(0, vaultPinLength))}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') onSubmit();
+        if (event.key !== 'Enter') return;
+        // Taken here, the key goes no further: the dialog may close at once, and the rest of the key press would
+        // then reach the button the focus returns to and press it.
+        event.preventDefault();
+        onSubmit();
       }}
       helperText={`${value.length}/${vaultPinLength}`}
       slotProps={{
-        htmlInput: { maxLength: vaultPinLength, inputMode: 'numeric', autoComplete: 'off' },
+        htmlInput: { maxLength: vaultPinLength, inputMode: 'numeric' },
         formHelperText: { sx: { textAlign: 'right' } },
       }}
     />

@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo } from 'react';
 import { type AppLocalizations, isSupportedLocale, lookupAppLocalizations } from '../l10n/app_localizations';
+import { type ToolkitTexts, toolkitTextsFor } from './toolkit_texts';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
+const ToolkitTextsContext = createContext<ToolkitTexts>(toolkitTextsFor('en'));
 
 /** The language the texts are shown in: the locale's own when it has a table, else English. */
 export function resolveLocale(locale: string): string {
@@ -21,10 +23,20 @@ export function LocalizationsScope({
 }): ReactNode {
   const resolved = resolveLocale(locale);
   const texts = useMemo(() => lookupAppLocalizations(resolved), [resolved]);
+  const toolkitTexts = useMemo(() => toolkitTextsFor(locale), [locale]);
   useEffect(() => {
     document.documentElement.lang = resolved;
   }, [resolved]);
-  return <LocalizationsContext.Provider value={texts}>{children}</LocalizationsContext.Provider>;
+  return (
+    <LocalizationsContext.Provider value={texts}>
+      <ToolkitTextsContext.Provider value={toolkitTexts}>{children}</ToolkitTextsContext.Provider>
+    </LocalizationsContext.Provider>
+  );
+}
+
+/** The toolkit's own texts in the locale of the nearest scope (English without one). */
+export function useToolkitTexts(): ToolkitTexts {
+  return useContext(ToolkitTextsContext);
 }
 
 /** The texts of the nearest scope, or null when there is none. */

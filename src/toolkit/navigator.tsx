@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -241,6 +242,15 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
   );
   // Built once: the screen keeps its state for as long as the route is in the stack.
   const child = useMemo(() => entry.content.build(entry.content.settings), [entry]);
+  const surface = useRef<HTMLDivElement>(null);
+  // The modal's own focus trap takes the focus to the frame around the dialog; the dialog itself is what a screen
+  // reader should land on, unless a field inside has taken the focus already. On closing, the trap gives the focus
+  // back to what had it before.
+  useEffect(() => {
+    const element = surface.current;
+    if (!visible || element === null || element.contains(document.activeElement)) return;
+    element.focus();
+  }, [visible]);
   const dismiss = () => {
     if (entry.content.dismissible) stack.remove(entry.id);
   };
@@ -252,7 +262,13 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
       break;
     case 'dialog':
       body = (
-        <Dialog open={visible} keepMounted onClose={dismiss} fullWidth={entry.content.fullWidth}>
+        <Dialog
+          open={visible}
+          keepMounted
+          onClose={dismiss}
+          fullWidth={entry.content.fullWidth}
+          slotProps={{ paper: { ref: surface, tabIndex: -1, sx: { outline: 'none' } } }}
+        >
           {child}
         </Dialog>
       );
@@ -264,7 +280,9 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
           open={visible}
           keepMounted
           onClose={dismiss}
-          slotProps={{ paper: { role: 'dialog', 'aria-modal': true } }}
+          slotProps={{
+            paper: { ref: surface, role: 'dialog', 'aria-modal': true, tabIndex: -1, sx: { outline: 'none' } },
+          }}
         >
           {child}
         </Drawer>

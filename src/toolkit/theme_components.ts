@@ -80,9 +80,10 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
       styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } },
     },
 
-    // Navigation bar: 80 high on surface container; the selected icon sits on a pill in secondary container.
+    // Navigation bar: 80 high on surface container (taller when larger text needs it); the selected icon sits on a
+    // pill in secondary container.
     MuiBottomNavigation: {
-      styleOverrides: { root: { height: 80, backgroundColor: s.surfaceContainer } },
+      styleOverrides: { root: { height: 'auto', minHeight: 80, backgroundColor: s.surfaceContainer } },
     },
     MuiBottomNavigationAction: {
       styleOverrides: {
@@ -213,9 +214,20 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
       styleOverrides: { colorDefault: { backgroundColor: s.primaryContainer, color: s.onPrimaryContainer } },
     },
 
-    // Outlined text fields: corner 4, the outline role, on-surface on hover.
+    // Outlined text fields: corner 4, the outline role, on-surface on hover. The label's place and the padding are
+    // in rem, so that with a larger reading size the label above the field still clears the text typed in it.
+    MuiInputLabel: {
+      styleOverrides: {
+        outlined: {
+          transform: 'translate(0.875rem, 1rem) scale(1)',
+          '&.MuiInputLabel-shrink': { transform: 'translate(0.875rem, -0.5625rem) scale(0.75)' },
+        },
+      },
+    },
     MuiOutlinedInput: {
       styleOverrides: {
+        input: { padding: '1.03125rem 0.875rem' },
+        multiline: { padding: '1.03125rem 0.875rem' },
         root: {
           borderRadius: 4,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: s.outline },
