@@ -1,4 +1,6 @@
 import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Page } from 'puppeteer-core';
 import type { SeedEntry } from '../e2e/harness/seed';
 import { pdfPages } from '../e2e/support/pdf_text';
@@ -145,7 +147,7 @@ describe('encrypted backup and restore in Firefox', () => {
 });
 
 describe('the PDF listing in Firefox', () => {
-  test('Firefox shows PDFs in a viewer the page cannot print from, so the listing is saved as "Document.pdf"', async ({
+  test('Firefox keeps its PDF viewer from the page: the listing is saved as "Document.pdf" and opens in a tab', async ({
     firefox,
   }) => {
     const { page } = firefox;
@@ -161,6 +163,9 @@ describe('the PDF listing in Firefox', () => {
     expect(await count(page, byText('Exportul PDF nu a reușit.'))).toBe(0);
     // The frame the viewer was tried in is gone with the listing in it.
     expect(await count(page, 'iframe')).toBe(0);
+    // Firefox opens the saved listing in a tab of its own, whose viewer prints it.
+    const saved = pathToFileURL(join(firefox.downloadsDir, 'Document.pdf')).href;
+    await expect.poll(async () => (await firefox.browser.pages()).map((tab) => tab.url())).toContain(saved);
 
     const pages = await pdfPages(file.bytes);
     expect(pages.length).toBeGreaterThan(1);
