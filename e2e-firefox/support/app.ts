@@ -1,5 +1,6 @@
 // The app's own steps, as e2e/support/app.ts has them for Playwright.
 import type { Page } from 'puppeteer-core';
+import type { SeedEntry } from '../../e2e/harness/seed';
 import { changedPin, initialPin } from '../../e2e/support/pins';
 import type { FirefoxSession } from './firefox';
 import { byRole, byText, click, containsText, dialog, field, fill, gone, typeInto, visible } from './page';
@@ -78,12 +79,29 @@ export async function reloadAndUnlock(page: Page, pin: string = changedPin): Pro
   await visible(page, homeNavigation);
 }
 
-/** Stores `pin` as the login PIN through the harness page (the app's own storage), then opens and unlocks the app. */
-export async function startSeeded(session: FirefoxSession, pin: string = changedPin): Promise<void> {
+/** What the harness stores besides the login PIN: `entries` as given, and `many` numbered "<prefix> 01"... */
+export interface Seed {
+  entries?: readonly SeedEntry[];
+  many?: { count: number; prefix: string };
+}
+
+/**
+ * Stores `pin` as the login PIN, and `seed` if given, through the harness page (the app's own storage), then opens
+ * and unlocks the app.
+ */
+export async function startSeeded(session: FirefoxSession, pin: string = changedPin, seed: Seed = {}): Promise<void> {
   const { page } = session;
   await page.goto(`${session.baseURL}/harness.html`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate((loginPin) => window.kestrovaSeeder.setLoginPin(loginPin), pin);
+  await page.evaluate(
+    async (loginPin, { entries, many }) => {
+      await window.kestrovaSeeder.setLoginPin(loginPin);
+      if (entries && entries.length > 0) await window.kestrovaSeeder.seedPasswords(entries);
+      if (many) await window.kestrovaSeeder.seedMany(many.count, many.prefix, 'Str0ng!pass');
+    },
+    pin,
+    seed,
+  );
   // Leaving the harness page ends its database worker and releases the database for the app.
   await openApp(session);
   await enterPin(page, pin);

@@ -96,6 +96,8 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
         'browser.download.useDownloadDir': true,
         'browser.download.always_ask_before_handling_new_types': false,
         'browser.download.start_downloads_in_tmp_dir': false,
+        // The downloads panel would take the focus from the page, and the app hides itself when it loses focus.
+        'browser.download.alwaysOpenPanel': false,
       },
     });
   } catch (error) {
