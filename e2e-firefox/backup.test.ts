@@ -24,7 +24,7 @@ const entries: SeedEntry[] = [
 
 async function seedAndOpenSettings(session: FirefoxSession, seed: Seed): Promise<void> {
   await startSeeded(session, undefined, seed);
-  await click(session.page, byRole('button', 'Settings'));
+  await click(session.page, byRole('button', ro.settings));
   await visible(session.page, restoreRow);
 }
 
@@ -80,7 +80,7 @@ async function listedRows(page: Page): Promise<string[]> {
   await goBack(page);
   await visible(page, 'nav');
   const rows = await page.$$eval('[role="listitem"]', (items) => items.map((item) => item.textContent ?? ''));
-  await click(page, byRole('button', 'Settings'));
+  await click(page, byRole('button', ro.settings));
   await visible(page, restoreRow);
   return rows;
 }
