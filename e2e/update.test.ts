@@ -104,8 +104,18 @@ test.describe('a new version', () => {
     await expect(lockPinField(page)).toBeVisible();
     expect(await buildOfPage(page)).toBe('1');
 
+    // The worker may still count the closed window for a moment; a later start takes over.
     await other.close();
-    await page.reload();
-    await expect.poll(() => buildOfPage(page)).toBe('2');
+    await expect
+      .poll(
+        async () => {
+          // The take-over loads the page once more itself, which cuts this reload short.
+          await page.reload().catch(() => undefined);
+          await page.waitForLoadState();
+          return buildOfPage(page);
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('2');
   });
 });
