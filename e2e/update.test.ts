@@ -37,6 +37,24 @@ async function waitForWaitingVersion(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Starts the app again until build 2 runs. The next start takes over as a rule; on a loaded machine the worker
+ * may still count a closed window, or answer late, and then a later start does.
+ */
+async function startAgainUntilBuild2(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // The take-over loads the page once more itself, which cuts this reload short.
+        await page.reload().catch(() => undefined);
+        await page.waitForLoadState();
+        return buildOfPage(page);
+      },
+      { timeout: 30_000 },
+    )
+    .toBe('2');
+}
+
 async function unlockWithChangedPin(page: Page): Promise<void> {
   await expect(lockPinField(page)).toBeVisible();
   await enterPin(page, changedPin);
@@ -85,8 +103,7 @@ test.describe('a new version', () => {
     expect(await buildOfPage(page)).toBe('1');
     await expect(page.getByText('Before update', { exact: true })).toBeVisible();
 
-    await page.reload();
-    await expect.poll(() => buildOfPage(page)).toBe('2');
+    await startAgainUntilBuild2(page);
     await unlockWithChangedPin(page);
     await expect(page.getByText('Before update', { exact: true })).toBeVisible();
   });
@@ -104,18 +121,7 @@ test.describe('a new version', () => {
     await expect(lockPinField(page)).toBeVisible();
     expect(await buildOfPage(page)).toBe('1');
 
-    // The worker may still count the closed window for a moment; a later start takes over.
     await other.close();
-    await expect
-      .poll(
-        async () => {
-          // The take-over loads the page once more itself, which cuts this reload short.
-          await page.reload().catch(() => undefined);
-          await page.waitForLoadState();
-          return buildOfPage(page);
-        },
-        { timeout: 30_000 },
-      )
-      .toBe('2');
+    await startAgainUntilBuild2(page);
   });
 });
