@@ -1,0 +1,97 @@
+// Scripts that run in the page before its own: each leaves its readings on window.kestrovaProbe.
+
+/** When the PIN field is first drawn (the frame after it enters the document), from the navigation's start. */
+export function pinFieldProbe() {
+  const probe = { pinDrawn: undefined };
+  window.kestrovaProbe = probe;
+  const watch = () => {
+    if (document.querySelector('input[data-kestrova="lock-pin"]')) {
+      requestAnimationFrame(() => {
+        probe.pinDrawn ??= performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/**
+ * From the sixth PIN digit typed to the first password rows drawn (or, with no entries, the home screen's empty list
+ * drawn); and the longest main-thread task since `longest` was last reset.
+ */
+export function unlockProbe(expectEmpty) {
+  const probe = { typed: undefined, firstRows: undefined, rows: 0, longest: 0 };
+  window.kestrovaProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longest = Math.max(probe.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  document.addEventListener(
+    'input',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement && target.dataset.kestrova === 'lock-pin' && target.value.length === 6) {
+        probe.typed = performance.now();
+      }
+    },
+    true,
+  );
+  const watch = () => {
+    if (probe.typed !== undefined) {
+      const rows = document.querySelectorAll('[role="listitem"]');
+      if (rows.length > 0 || (expectEmpty && document.querySelector('nav'))) {
+        requestAnimationFrame(() => {
+          probe.firstRows ??= performance.now() - probe.typed;
+          probe.rows = rows.length;
+        });
+        return;
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+/**
+ * Scrolls the list `label` (or the first list) to its end and back, `step` pixels a frame, as a quick fling would;
+ * returns the longest main-thread task meanwhile and the document's size before and after, once settled.
+ */
+export async function scrollThrough({ label, step }) {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  const settle = async () => {
+    for (let i = 0; i < 30; i++) await frame();
+  };
+  const list = document.querySelector(label ? `[role="list"][aria-label="${label}"]` : 'main [role="list"]');
+  let scroller = list?.parentElement;
+  while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+  if (!list || !scroller) throw new Error(`No scrolling list ${label ?? ''}`);
+  await settle();
+  const count = () => ({
+    nodes: document.getElementsByTagName('*').length,
+    rows: list.querySelectorAll('[role="listitem"]').length,
+  });
+  const before = count();
+  window.kestrovaProbe.longest = 0;
+  const start = performance.now();
+  while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += step;
+    await frame();
+  }
+  await settle();
+  const atEnd = count();
+  while (scroller.scrollTop > 0) {
+    scroller.scrollTop -= step;
+    await frame();
+  }
+  await settle();
+  return { longest: window.kestrovaProbe.longest, ms: performance.now() - start, before, atEnd, after: count() };
+}
+
+/** Only the longest main-thread task, for pages opened without the unlock probe. */
+export function longTaskProbe() {
+  const probe = { longest: 0 };
+  window.kestrovaProbe = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longest = Math.max(probe.longest, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+}
