@@ -116,6 +116,7 @@ try {
       baseline: crypto.encrypt,
       limit: 3,
       target: 'at most 3x node:crypto AES-256-CTR',
+      note: `crypto.subtle.encrypt alone on the same bytes: ${spread(work.photo.rawEncrypt).median.toFixed(1)} ms`,
     }),
     row({
       name: 'Decrypt a 5 MiB photo (EncryptionService in Chromium)',
@@ -123,6 +124,7 @@ try {
       baseline: crypto.decrypt,
       limit: 3,
       target: 'at most 3x node:crypto AES-256-CTR',
+      note: `crypto.subtle.decrypt alone on the same bytes: ${spread(work.photo.rawDecrypt).median.toFixed(1)} ms`,
     }),
   );
 

@@ -4,12 +4,16 @@ import { spread } from '../support/stats.mjs';
 import { onCopy, pin, seededProfile, unlock } from './app_steps.mjs';
 import { scrollThrough, unlockProbe } from './probes.mjs';
 
+const typingPauseMs = 1_500;
+
 async function timedUnlock(site, template, empty, scroll) {
   return onCopy(site, template, async (page) => {
     await page.addInitScript(unlockProbe, empty);
     await page.goto('/');
     const field = page.locator('input[data-kestrova="lock-pin"]');
     await field.waitFor();
+    // A person takes a second or more to type six digits; the app uses that time to open and warm its database.
+    await page.waitForTimeout(typingPauseMs);
     await field.pressSequentially(pin);
     await page.waitForFunction(() => window.kestrovaProbe?.firstRows !== undefined, undefined, { timeout: 60_000 });
     const firstRows = await page.evaluate(() => window.kestrovaProbe.firstRows);

@@ -1,11 +1,15 @@
 // Scripts that run in the page before its own: each leaves its readings on window.kestrovaProbe.
 
-/** When the PIN field is first drawn (the frame after it enters the document), from the navigation's start. */
+/**
+ * From the navigation's start: `pinSeen`, the animation frame that paints the PIN field first (nothing the page runs
+ * comes between it and that paint), and `pinDrawn`, the next frame, by which the paint is surely done.
+ */
 export function pinFieldProbe() {
-  const probe = { pinDrawn: undefined };
+  const probe = { pinSeen: undefined, pinDrawn: undefined };
   window.kestrovaProbe = probe;
-  const watch = () => {
+  const watch = (now) => {
     if (document.querySelector('input[data-kestrova="lock-pin"]')) {
+      probe.pinSeen = now;
       requestAnimationFrame(() => {
         probe.pinDrawn ??= performance.now();
       });

@@ -10,13 +10,14 @@ async function coldLoad(site, path) {
     const from = site.log.length;
     await page.goto(path);
     await page.waitForFunction(() => window.kestrovaProbe?.pinDrawn !== undefined, undefined, { timeout: 30_000 });
-    const { drawn, origin } = await page.evaluate(() => ({
+    const { drawn, seen, origin } = await page.evaluate(() => ({
       drawn: window.kestrovaProbe.pinDrawn,
+      seen: window.kestrovaProbe.pinSeen,
       origin: performance.timeOrigin,
     }));
     // Let the service worker's precache run, so that the log shows whether it started before the field was drawn.
     await page.waitForTimeout(1_500);
-    const before = site.log.slice(from).filter((entry) => entry.at <= origin + drawn);
+    const before = site.log.slice(from).filter((entry) => entry.at <= origin + seen);
     const sum = (test) => before.filter(test).reduce((total, entry) => total + entry.bytes, 0) / 1024;
     return {
       drawn,

@@ -2,6 +2,7 @@
 // through the app's own adapters and services, and times what the app cannot be asked to time.
 import { createSeeder, type SeedEntry } from '../../e2e/harness/seed';
 import { DateTime } from '../../src/models/date_time';
+import { PasswordItem } from '../../src/models/password_item';
 import { PhotoItem } from '../../src/models/photo_item';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { vaultDirectoryName } from '../../src/providers/photo_provider';
@@ -56,10 +57,15 @@ export interface BenchPage {
   passwordRows(): Promise<Record<string, unknown>[]>;
   /** Milliseconds of `DatabaseHelper.readAll`, the first call of this page first. */
   timeReadAll(runs: number): Promise<{ first: number; warm: number[]; rows: number }>;
+  /** Where readAll's time goes: the JSON query in the worker and its transfer, the parse, the records; and the old way. */
+  readAllParts(): Promise<Record<string, number>>;
   /** Milliseconds of PBKDF2-HMAC-SHA256 with WebCrypto: 32 bytes, a 16-byte salt. */
   timePbkdf2(iterations: number, runs: number): Promise<number[]>;
   /** Milliseconds of `encryptBytes` and `decryptBytes` of `size` random bytes. */
-  timePhotoCrypto(size: number, runs: number): Promise<{ encrypt: number[]; decrypt: number[] }>;
+  timePhotoCrypto(
+    size: number,
+    runs: number,
+  ): Promise<{ encrypt: number[]; decrypt: number[]; rawEncrypt: number[]; rawDecrypt: number[] }>;
 }
 
 const page: BenchPage = {
@@ -99,6 +105,28 @@ const page: BenchPage = {
     for (let run = 0; run < runs; run++) warm.push(await time(() => database.readAll()));
     return { first, warm, rows };
   },
+  async readAllParts() {
+    const db = await database.database;
+    const columns = 'id, siteName, username, password, category, note, creationDate, lastPasswordChangeDate';
+    let text = '';
+    const query = await time(async () => {
+      const [row] = await db.query(
+        `SELECT json_group_array(json_array(${columns}) ORDER BY siteName ASC) AS list FROM passwords`,
+      );
+      text = String(row?.list);
+    });
+    let rows: unknown[][] = [];
+    const parse = await time(async () => {
+      rows = JSON.parse(text);
+    });
+    const names = columns.split(', ');
+    const records = await time(async () => {
+      rows.map((values) => PasswordItem.fromMap(Object.fromEntries(names.map((name, i) => [name, values[i]]))));
+    });
+    const cellByCell = await time(() => db.query('SELECT * FROM passwords ORDER BY siteName ASC'));
+    const emptyQuery = await time(() => db.query('SELECT 1'));
+    return { query, parse, records, cellByCell, emptyQuery, megabytes: text.length / 1e6 };
+  },
   async timePbkdf2(iterations, runs) {
     const salt = crypto.getRandomValues(new Uint8Array(16));
     const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('correct horse'), 'PBKDF2', false, [
@@ -116,13 +144,20 @@ const page: BenchPage = {
     for (let at = 0; at < size; at += 65_536) crypto.getRandomValues(photo.subarray(at, at + 65_536));
     const file = await encryption.encryptBytes(photo);
     await encryption.decryptBytes(file);
+    // WebCrypto alone on the same bytes, for the part of the time the browser itself takes.
+    const key = await crypto.subtle.generateKey({ name: 'AES-CTR', length: 256 }, false, ['encrypt', 'decrypt']);
+    const params = { name: 'AES-CTR', counter: new Uint8Array(16), length: 128 };
     const encrypt: number[] = [];
     const decrypt: number[] = [];
+    const rawEncrypt: number[] = [];
+    const rawDecrypt: number[] = [];
     for (let run = 0; run < runs; run++) {
       encrypt.push(await time(() => encryption.encryptBytes(photo)));
       decrypt.push(await time(() => encryption.decryptBytes(file)));
+      rawEncrypt.push(await time(() => crypto.subtle.encrypt(params, key, photo)));
+      rawDecrypt.push(await time(() => crypto.subtle.decrypt(params, key, photo)));
     }
-    return { encrypt, decrypt };
+    return { encrypt, decrypt, rawEncrypt, rawDecrypt };
   },
 };
 

@@ -31,10 +31,16 @@ async function buildSite(work) {
   const app = join(work, 'app');
   const pages = join(work, 'pages');
   console.error('Building the production bundle...');
-  execFileSync(process.execPath, [vite, 'build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // KESTROVA_BENCH_UNMINIFIED=1 keeps names readable in a profile; the figures are then not the product's.
+  const unminified = process.env.KESTROVA_BENCH_UNMINIFIED === '1' ? ['--minify', 'false'] : [];
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn', ...unminified],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   console.error('Building the bench pages...');
   await build({
     root,

@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { authProviderKey } from '../providers/store_keys';
 import { AuthScreen } from '../screens/auth_screen';
@@ -16,11 +16,7 @@ import { HomeScreen, warmUpScreens } from './lazy_screens';
 
 const routes: RouteTable = {
   '/auth': () => <AuthScreen />,
-  '/home': () => (
-    <Suspense fallback={null}>
-      <HomeScreen />
-    </Suspense>
-  ),
+  '/home': () => <HomeScreen />,
 };
 
 /** The application shell, rebuilt whenever AuthProvider notifies: theme, language, routes. Starts on the lock screen. */

@@ -43,8 +43,10 @@ const PASSWORD_COLUMNS = [
   'lastPasswordChangeDate',
 ] as const;
 
-const READ_ALL_PASSWORDS = `SELECT json_group_array(json_array(${PASSWORD_COLUMNS.join(', ')}) ORDER BY siteName ASC)
-  AS list FROM passwords`;
+const PASSWORD_LIST = `json_group_array(json_array(${PASSWORD_COLUMNS.join(', ')}) ORDER BY siteName ASC)`;
+const READ_ALL_PASSWORDS = `SELECT ${PASSWORD_LIST} AS list FROM passwords`;
+// The same work, with only its length sent back.
+const WARM_UP_PASSWORDS = `SELECT length(${PASSWORD_LIST}) AS size FROM passwords`;
 
 /** One entry of the JSON list as a row map; anything but an array of the columns' length is refused. */
 function passwordRow(values: unknown): Record<string, SqlValue> {
@@ -204,6 +206,15 @@ export class DatabaseHelper {
     const rows: unknown = JSON.parse(list);
     if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
     return rows.map((row: unknown) => PasswordItem.fromMap(passwordRow(row)));
+  }
+
+  /**
+   * Runs the list's query once in the worker and keeps nothing: the first reading of a file after a start is several
+   * times slower than the next ones (the file's pages, SQLite's compiled code), and the lock screen has time to spare.
+   */
+  async warmUp(): Promise<void> {
+    const db = await this.database;
+    await db.query(WARM_UP_PASSWORDS);
   }
 
   /** Rewrites the entry's row; returns the number of rows changed (0 for an entry without id). */

@@ -35,13 +35,17 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        databaseHelper.database.catch((error: unknown) => {
-          if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
-          if (error instanceof DatabaseUnavailableError && error.detail) {
-            debugLog(`Database unavailable: ${error.detail}`);
-          }
-          if (live) setDatabaseRefusal(error.message);
-        });
+        databaseHelper.database.then(
+          // The list's first reading is slow after a start: it is done once now, while the PIN is typed.
+          () => databaseHelper.warmUp().catch((error: unknown) => logError('Could not warm the database up: ', error)),
+          (error: unknown) => {
+            if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
+            if (error instanceof DatabaseUnavailableError && error.detail) {
+              debugLog(`Database unavailable: ${error.detail}`);
+            }
+            if (live) setDatabaseRefusal(error.message);
+          },
+        );
       }, 0);
     });
     checkSettingsStorage(platform).catch((error: unknown) => {
