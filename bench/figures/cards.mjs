@@ -1,7 +1,9 @@
 // 100 loyalty cards with 12-megapixel photos: the list scrolled through, a card opened with both photos drawn, a
 // photo opened full screen; the pixels each photo is decoded at; the longest main-thread task meanwhile.
+
+import { withBrowser } from '../support/browser.mjs';
 import { spread } from '../support/stats.mjs';
-import { onCopy, phonePhoto, seededProfile, unlock, withOrientation6 } from './app_steps.mjs';
+import { phonePhoto, seededProfile, unlock, withOrientation6 } from './app_steps.mjs';
 import { longTaskProbe, scrollThrough } from './probes.mjs';
 
 /** Waits until the images named `names` are drawn on the page shown, then one more frame so they are on screen. */
@@ -44,7 +46,8 @@ export async function cardFigures(site, cards, opens) {
       { cards, photo },
     );
   });
-  return onCopy(site, template, async (page) => {
+  // The template holds 200 photos: used once, in place, and removed with its browser.
+  return withBrowser(template, site.base, async (page) => {
     await page.addInitScript(longTaskProbe);
     await page.goto('/');
     await unlock(page);

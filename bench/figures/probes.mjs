@@ -65,14 +65,17 @@ export async function scrollThrough({ label, step }) {
   const settle = async () => {
     for (let i = 0; i < 30; i++) await frame();
   };
-  const list = document.querySelector(label ? `[role="list"][aria-label="${label}"]` : 'main [role="list"]');
+  // The list on screen: the other tabs keep theirs, hidden.
+  const list = [...document.querySelectorAll(label ? `[aria-label="${label}"]` : '[role="list"], ul')].find(
+    (element) => element instanceof HTMLElement && element.offsetParent !== null,
+  );
   let scroller = list?.parentElement;
   while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
   if (!list || !scroller) throw new Error(`No scrolling list ${label ?? ''}`);
   await settle();
   const count = () => ({
     nodes: document.getElementsByTagName('*').length,
-    rows: list.querySelectorAll('[role="listitem"]').length,
+    rows: list.querySelectorAll('[role="listitem"], li').length,
   });
   const before = count();
   window.kestrovaProbe.longest = 0;

@@ -40,6 +40,7 @@ export async function startFigures(site, runs) {
       `  start run ${run + 1}: app ${app.at(-1).drawn.toFixed(0)} ms, blank ${blank.at(-1).drawn.toFixed(0)} ms`,
     );
   }
+  const floor = await coldLoad(site, '/bench/page/floor.html');
   console.error(`  sent before the PIN field (last run):\n    ${app.at(-1).files.join('\n    ')}`);
   return {
     app: spread(app.map((r) => r.drawn)),
@@ -48,5 +49,6 @@ export async function startFigures(site, runs) {
     wasmKb: spread(app.map((r) => r.wasmKb)),
     fontKb: spread(app.map((r) => r.fontKb)),
     files: app.at(-1).files,
+    floor,
   };
 }

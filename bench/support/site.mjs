@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 export const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -46,6 +47,7 @@ async function buildSite(work) {
     root,
     configFile: false,
     logLevel: 'warn',
+    plugins: [react()],
     define: { __KESTROVA_INITIAL_PIN__: JSON.stringify('000000') },
     worker: { format: 'es' },
     build: {
@@ -53,7 +55,11 @@ async function buildSite(work) {
       emptyOutDir: true,
       assetsDir: 'bench-assets',
       rollupOptions: {
-        input: { bench: join(root, 'bench/page/bench.html'), blank: join(root, 'bench/page/blank.html') },
+        input: {
+          bench: join(root, 'bench/page/bench.html'),
+          blank: join(root, 'bench/page/blank.html'),
+          floor: join(root, 'bench/page/floor.html'),
+        },
       },
     },
   });
