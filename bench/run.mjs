@@ -2,17 +2,18 @@
 // Benchmarks assert nothing and do not run in CI; the machine is shared, so every target is a ratio or a difference
 // against a baseline measured in the same run.
 //
-//   node bench/run.mjs [--runs 5] [--entries 10000] [--skip cards,vault,typing]
+//   node bench/run.mjs [--runs 5] [--entries 10000] [--skip restore,cards,vault,typing]
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { cardFigures } from './figures/cards.mjs';
 import { browserWork, nativeCrypto, nativeSqlite } from './figures/native.mjs';
 import { noteTypingFigures } from './figures/note_typing.mjs';
 import { passwordFigures } from './figures/passwords.mjs';
+import { backupEntries, restoreFigures } from './figures/restore.mjs';
 import { startFigures } from './figures/start.mjs';
 import { vaultFigures } from './figures/vault.mjs';
 import { startSite } from './support/site.mjs';
-import { row, spread, table } from './support/stats.mjs';
+import { median, row, spread, table } from './support/stats.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -99,11 +100,6 @@ try {
       note: `first call after start ${work.read.first.toFixed(0)} ms (${(work.read.first / sqlite.reads.median).toFixed(1)}x)`,
     }),
     row({
-      name: 'Restore of 5,000 entries, key derivation excluded',
-      target: 'at most 10x the same inserts in one better-sqlite3 transaction; at most 6x the restore of 1,000',
-      note: `not measured: the restore is not on this branch yet. Baseline ready: 5,000 inserts in better-sqlite3 ${nativeSqlite(work.rows.slice(0, 5000), runs).inserts.median.toFixed(1)} ms`,
-    }),
-    row({
       name: `PBKDF2-HMAC-SHA256, ${iterations} iterations (WebCrypto in Chromium)`,
       value: spread(work.pbkdf2),
       baseline: crypto.pbkdf2,
@@ -127,6 +123,40 @@ try {
       note: `crypto.subtle.decrypt alone on the same bytes: ${spread(work.photo.rawDecrypt).median.toFixed(1)} ms`,
     }),
   );
+
+  if (!skip.has('restore')) {
+    console.error('Restore and export...');
+    const restore = await restoreFigures(site, passwords.templates.none, runs, [1_000, 5_000]);
+    // The file's key is derived once per restore: its PBKDF2 time, measured above in the same browser, is taken off.
+    const derivation = median(work.pbkdf2);
+    const less = (s) => ({ ...s, median: s.median - derivation, min: s.min - derivation, max: s.max - derivation });
+    const r1000 = less(restore[1000].restore);
+    const r5000 = less(restore[5000].restore);
+    const inserts = nativeSqlite(backupEntries(5_000), runs).inserts;
+    rows.push(
+      row({
+        name: 'Restore of 5,000 entries through the settings screen, key derivation excluded',
+        value: r5000,
+        baseline: inserts,
+        limit: 10,
+        target: 'at most 10x the same 5,000 inserts in one better-sqlite3 transaction',
+        note: `from the picked file to the "Restored" message, less the PBKDF2 median (${derivation.toFixed(0)} ms)`,
+      }),
+      row({
+        name: 'Restore of 5,000 entries beside the restore of 1,000',
+        value: r5000,
+        baseline: r1000,
+        limit: 6,
+        target: 'at most 6x',
+      }),
+      row({
+        name: 'Encrypted export of 5,000 entries, from "Export" to the download',
+        value: restore[5000].export,
+        compare: 'none',
+        target: 'no target',
+      }),
+    );
+  }
 
   if (!skip.has('cards')) {
     console.error('Cards...');
