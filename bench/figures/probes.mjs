@@ -80,14 +80,18 @@ export async function scrollThrough({ label, step }) {
   const before = count();
   window.kestrovaProbe.longest = 0;
   const start = performance.now();
+  // A finger drags the list: its moves also tell the idle lock that someone is there.
+  const drag = () => scroller.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, pointerType: 'touch' }));
   while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
     scroller.scrollTop += step;
+    drag();
     await frame();
   }
   await settle();
   const atEnd = count();
   while (scroller.scrollTop > 0) {
     scroller.scrollTop -= step;
+    drag();
     await frame();
   }
   await settle();

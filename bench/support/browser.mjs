@@ -46,6 +46,11 @@ export async function withBrowser(profile, base, body, { remove = true } = {}) {
   }
 }
 
+// Chromium's child processes rewrite their command line as one text with spaces, the browser keeps NULs.
+function argsOf(pid) {
+  return readProc(pid, 'cmdline').split(/[\0 ]+/);
+}
+
 function readProc(pid, name) {
   try {
     return readFileSync(`/proc/${pid}/${name}`, 'utf8');
@@ -58,8 +63,7 @@ function readProc(pid, name) {
 export function processMemoryMb(profile, type) {
   let kb = 0;
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    const args = readProc(pid, 'cmdline').split('\0');
-    if (!args.includes(`--type=${type}`)) continue;
+    if (!argsOf(pid).includes(`--type=${type}`)) continue;
     if (!belongsTo(pid, profile)) continue;
     const pss = /^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup'));
     if (pss) kb += Number(pss[1]);
@@ -70,7 +74,7 @@ export function processMemoryMb(profile, type) {
 // A child process of the browser does not always carry its profile switch: walk up to one that does.
 function belongsTo(pid, profile) {
   for (let at = pid, hops = 0; at && at !== '1' && hops < 6; hops++) {
-    if (readProc(at, 'cmdline').split('\0').includes(`--user-data-dir=${profile}`)) return true;
+    if (argsOf(at).includes(`--user-data-dir=${profile}`)) return true;
     at = /^\d+ \(.*\) \S (\d+)/.exec(readProc(at, 'stat'))?.[1];
   }
   return false;
