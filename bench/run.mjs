@@ -140,7 +140,7 @@ try {
         baseline: inserts,
         limit: 10,
         target: 'at most 10x the same 5,000 inserts in one better-sqlite3 transaction',
-        note: `from the picked file to the "Restored" message, less the PBKDF2 median (${derivation.toFixed(0)} ms)`,
+        note: `from the picked file to the "Restored" message, less the PBKDF2 median (${derivation.toFixed(0)} ms). Its 7,500 field encryptions alone, side by side with WebCrypto: ${median(work.fields).toFixed(0)} ms (${(median(work.fields) / inserts.median).toFixed(0)}x the inserts)`,
       }),
       row({
         name: 'Restore of 5,000 entries beside the restore of 1,000',

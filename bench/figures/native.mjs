@@ -103,6 +103,8 @@ export async function browserWork(site, template, { runs, iterations, size }) {
     const rows = await page.evaluate(() => window.kestrovaBenchPage.passwordRows());
     const pbkdf2 = await page.evaluate(([i, r]) => window.kestrovaBenchPage.timePbkdf2(i, r), [iterations, runs]);
     const photo = await page.evaluate(([s, r]) => window.kestrovaBenchPage.timePhotoCrypto(s, r), [size, runs]);
-    return { read, rows, pbkdf2, photo };
+    // A restore of 5,000 seals 7,500 fields (a note on every other entry).
+    const fields = await page.evaluate((r) => window.kestrovaBenchPage.timeFieldEncryptions(7_500, r), runs);
+    return { read, rows, pbkdf2, photo, fields };
   });
 }

@@ -59,6 +59,8 @@ export interface BenchPage {
   timeReadAll(runs: number): Promise<{ first: number; warm: number[]; rows: number }>;
   /** Where readAll's time goes: the JSON query in the worker and its transfer, the parse, the records; and the old way. */
   readAllParts(): Promise<Record<string, number>>;
+  /** Milliseconds of `encryptData` on `count` short texts side by side, as a restore seals its fields. */
+  timeFieldEncryptions(count: number, runs: number): Promise<number[]>;
   /** Milliseconds of PBKDF2-HMAC-SHA256 with WebCrypto: 32 bytes, a 16-byte salt. */
   timePbkdf2(iterations: number, runs: number): Promise<number[]>;
   /** Milliseconds of `encryptBytes` and `decryptBytes` of `size` random bytes. */
@@ -126,6 +128,16 @@ const page: BenchPage = {
     const cellByCell = await time(() => db.query('SELECT * FROM passwords ORDER BY siteName ASC'));
     const emptyQuery = await time(() => db.query('SELECT 1'));
     return { query, parse, records, cellByCell, emptyQuery, megabytes: text.length / 1e6 };
+  },
+  async timeFieldEncryptions(count, runs) {
+    await init();
+    const texts = Array.from({ length: count }, (_, i) => `Str0ng!pass-${i}`);
+    await Promise.all(texts.map((text) => encryption.encryptData(text)));
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      times.push(await time(() => Promise.all(texts.map((text) => encryption.encryptData(text)))));
+    }
+    return times;
   },
   async timePbkdf2(iterations, runs) {
     const salt = crypto.getRandomValues(new Uint8Array(16));
