@@ -29,9 +29,13 @@ export function onCopy(site, template, body) {
   return withBrowser(copyProfile(template), site.base, body);
 }
 
+/** A person takes a second or more to type six digits; the app reads its settings and opens its database meanwhile. */
+export const typingPauseMs = 1_500;
+
 export async function unlock(page) {
   const field = page.locator('input[data-kestrova="lock-pin"]');
   await field.waitFor();
+  await page.waitForTimeout(typingPauseMs);
   await field.pressSequentially(pin);
   await page.getByRole('navigation').waitFor();
 }

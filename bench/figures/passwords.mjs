@@ -1,10 +1,8 @@
 // Unlock to the first rows drawn with 10,000 varied entries and with none, each run a cold browser on a copy of the
 // seeded profile; then, on the 10,000, a quick scroll to the end and back: the longest task and what the DOM keeps.
 import { spread } from '../support/stats.mjs';
-import { onCopy, pin, seededProfile, unlock } from './app_steps.mjs';
+import { onCopy, pin, seededProfile, typingPauseMs, unlock } from './app_steps.mjs';
 import { scrollThrough, unlockProbe } from './probes.mjs';
-
-const typingPauseMs = 1_500;
 
 async function timedUnlock(site, template, empty, scroll) {
   return onCopy(site, template, async (page) => {
@@ -12,7 +10,6 @@ async function timedUnlock(site, template, empty, scroll) {
     await page.goto('/');
     const field = page.locator('input[data-kestrova="lock-pin"]');
     await field.waitFor();
-    // A person takes a second or more to type six digits; the app uses that time to open and warm its database.
     await page.waitForTimeout(typingPauseMs);
     await field.pressSequentially(pin);
     await page.waitForFunction(() => window.kestrovaProbe?.firstRows !== undefined, undefined, { timeout: 60_000 });
