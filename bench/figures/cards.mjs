@@ -80,7 +80,7 @@ export async function cardFigures(site, cards, opens) {
           (canvas) => `${canvas.width} × ${canvas.height}`,
         ),
       );
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
       await page.getByRole('heading', { name: 'Loyalty Cards' }).waitFor();
     }
 
@@ -103,8 +103,8 @@ export async function cardFigures(site, cards, opens) {
           .map((c) => `${c.width} × ${c.height}`)
           .at(-1),
       );
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
+      await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
       await page.getByRole('heading', { name: 'Loyalty Cards' }).waitFor();
     }
     return {

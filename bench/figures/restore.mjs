@@ -45,7 +45,7 @@ function backupOf(entries) {
 async function openSettings(page) {
   await page.goto('/');
   await unlock(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await page.getByRole('button', { name: /Restore Date/ }).waitFor();
 }
 
