@@ -5,13 +5,14 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { authProviderKey } from '../providers/store_keys';
 import { AuthScreen } from '../screens/auth_screen';
-import { HomeScreen } from '../screens/home_screen';
 import { LocalizationsScope } from '../toolkit/localizations_scope';
+import { useMuiLocale } from '../toolkit/mui_locale';
 import { Navigator, type NavigatorController, type RouteTable, useNavigatorController } from '../toolkit/navigator';
 import { SnackBarOutlet } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
-import { buildTheme, muiLocaleFor } from '../toolkit/theme';
+import { buildTheme } from '../toolkit/theme';
 import { useAppServices } from '../widgets/use_platform';
+import { HomeScreen, warmUpScreens } from './lazy_screens';
 
 const routes: RouteTable = {
   '/auth': () => <AuthScreen />,
@@ -24,11 +25,13 @@ export function AppShell(): ReactNode {
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness = auth.themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : auth.themeMode;
   const navigator = useNavigatorController(routes, '/auth');
+  const muiLocale = useMuiLocale(auth.locale);
   useLockScreenOnLogout(auth, navigator);
   useKeepStorageOnUnlock(auth.isAuthenticated);
+  useWarmUpAfterFirstFrame();
 
   return (
-    <ThemeProvider theme={buildTheme(brightness, muiLocaleFor(auth.locale))}>
+    <ThemeProvider theme={buildTheme(brightness, muiLocale)}>
       <CssBaseline />
       <LocalizationsScope locale={auth.locale}>
         <Navigator controller={navigator} />
@@ -54,4 +57,18 @@ function useKeepStorageOnUnlock(isAuthenticated: boolean): void {
   useEffect(() => {
     if (isAuthenticated) void storageKeeper.onUnlock();
   }, [isAuthenticated, storageKeeper]);
+}
+
+/** Once the lock screen is drawn, the next screens are fetched, so that unlocking does not wait for them. */
+function useWarmUpAfterFirstFrame(): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(warmUpScreens, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 }

@@ -116,3 +116,41 @@ describe('DateTime comparison', () => {
     }
   });
 });
+
+describe('DateTime reading the form it writes', () => {
+  // The browser's own reading of the same texts is the independent answer.
+  it.each([
+    '2024-03-05T14:07:09.123',
+    '2024-02-29T23:59:59.999',
+    '0999-12-31T00:00:00.000',
+    '2024-03-05T14:07:09.123Z',
+    '1970-01-01T00:00:00.000Z',
+  ])('reads %s as Date does', (text) => {
+    const parsed = DateTime.parse(text);
+    expect([parsed.millisecondsSinceEpoch, parsed.isUtc, parsed.toIsoString()]).toEqual([
+      new Date(text).getTime(),
+      text.endsWith('Z'),
+      text,
+    ]);
+  });
+
+  it('keeps the microseconds of a six-digit fraction', () => {
+    const parsed = DateTime.parse('2024-03-05T14:07:09.123456');
+    expect([parsed.millisecond, parsed.microsecond, parsed.toIsoString()]).toEqual([
+      123,
+      456,
+      '2024-03-05T14:07:09.123456',
+    ]);
+  });
+
+  it.each([
+    '2023-02-29T10:00:00.000',
+    '2024-13-05T14:07:09.123',
+    '2024-03-05T24:00:00.000',
+    '2024-03-05T14:60:09.123',
+    '2024-0a-05T14:07:09.123',
+    '2024-03-05T14:07:09.12a',
+  ])('refuses %s', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(FormatError);
+  });
+});

@@ -171,6 +171,8 @@ export class DateTime {
    * UTC). The time, its seconds and its fraction may be left out; digits beyond microseconds are dropped.
    */
   static parse(text: string): DateTime {
+    const own = DateTime.parseOwnForm(text);
+    if (own !== undefined) return own;
     const match = ISO_PATTERN.exec(text);
     if (!match) throw new FormatError(`Invalid date-time: "${text}"`);
     const [, yearText, monthText, dayText, hourText, minuteText, secondText, fraction, zulu, sign, offH, offM] = match;
@@ -206,6 +208,47 @@ export class DateTime {
       throw new FormatError(`Invalid date-time: "${text}" (out of range)`);
     }
     return new DateTime(ms, microsecond, isUtc);
+  }
+
+  /**
+   * The form `toIsoString` writes for years 0000 to 9999 ("2024-03-05T14:07:09.123", three more digits for the
+   * microseconds, "Z" for UTC), read by character codes: a list of thousands of entries reads its dates several times
+   * faster than through the pattern. Anything else, or a part out of range, is left to the pattern and its checks.
+   */
+  private static parseOwnForm(text: string): DateTime | undefined {
+    const utc = text.endsWith('Z');
+    const length = utc ? text.length - 1 : text.length;
+    if (length !== 23 && length !== 26) return undefined;
+    if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+      return undefined;
+    if (text[19] !== '.') return undefined;
+    const digits = (from: number, to: number): number => {
+      let value = 0;
+      for (let i = from; i < to; i++) {
+        const digit = text.charCodeAt(i) - 48;
+        if (digit < 0 || digit > 9) return Number.NaN;
+        value = value * 10 + digit;
+      }
+      return value;
+    };
+    const year = digits(0, 4);
+    const month = digits(5, 7);
+    const day = digits(8, 10);
+    const hour = digits(11, 13);
+    const minute = digits(14, 16);
+    const second = digits(17, 19);
+    const millisecond = digits(20, 23);
+    const microsecond = length === 26 ? digits(23, 26) : 0;
+    // NaN fails every comparison, so a stray character falls through to the pattern too.
+    if (
+      !(month >= 1 && month <= 12 && day >= 1 && hour <= 23 && minute <= 59 && second <= 59) ||
+      !(year >= 0 && millisecond >= 0 && microsecond >= 0) ||
+      day > daysInMonth(year, month)
+    ) {
+      return undefined;
+    }
+    const ms = epochMilliseconds(utc, year, month, day, hour, minute, second, millisecond);
+    return new DateTime(ms, microsecond, utc);
   }
 
   /** Like `parse`, but gives null for a text that does not parse. */

@@ -154,6 +154,18 @@ describe('PasswordProvider', () => {
       expect(provider.passwords[0]?.password).toMatch(fieldCipherText);
     });
 
+    it('stamps the change dates in the order of the entries, every field sealed with its own IV', async () => {
+      let tick = 0;
+      const counting = new PasswordProvider(database, encryption, () =>
+        DateTime.parse('2025-06-01T10:00:00.000').add({ seconds: tick++ }),
+      );
+      const names = Array.from({ length: 40 }, (_, i) => `Site ${String(i).padStart(2, '0')}`);
+      await counting.restorePasswords(names.map((siteName) => entry({ siteName, note: 'same note' })));
+      expect(counting.passwords.map((item) => item.lastPasswordChangeDate?.second)).toEqual(names.map((_, i) => i));
+      const ivs = counting.passwords.flatMap((item) => [item.password, item.note].map((field) => field?.split(':')[0]));
+      expect(new Set(ivs).size).toBe(80);
+    });
+
     it('keeps the entries before an insert that fails, adds none after it, and raises the failure', async () => {
       await provider.addPassword(entry({ siteName: 'Taken' }));
       const takenId = provider.passwords[0]?.id ?? null;

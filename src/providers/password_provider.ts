@@ -5,6 +5,12 @@ import type { EncryptionService } from '../services/encryption_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { calculateStrength, detectCategory, type Strength } from './password_rules';
 
+/** An entry's password and note in field cipher text. */
+interface SealedFields {
+  readonly password: string;
+  readonly note: string | null;
+}
+
 /**
  * The password entries as stored: `password` and `note` stay field cipher text in the list and are decrypted one
  * field at a time on demand. The only path by which entries are written.
@@ -37,8 +43,13 @@ export class PasswordProvider extends ChangeNotifier {
    */
   async restorePasswords(items: readonly PasswordItem[]): Promise<number> {
     if (items.length === 0) return 0;
-    const rows: PasswordItem[] = [];
-    for (const item of items) rows.push(await this._stored(item, this._detectCategory(item.siteName, item.category)));
+    // The fields are encrypted side by side: WebCrypto answers each call on its own thread, and one call after the
+    // other leaves it idle between them (thousands of entries took several times longer). The rows are then made in
+    // order, so the change dates stamped follow the entries' order as before.
+    const sealed = await Promise.all(items.map((item) => this._sealed(item)));
+    const rows = items.map((item, i) =>
+      this._row(item, this._detectCategory(item.siteName, item.category), sealed[i] as SealedFields),
+    );
     try {
       await this._database.createAll(rows);
     } catch (error) {
@@ -71,8 +82,16 @@ export class PasswordProvider extends ChangeNotifier {
 
   /** The row to write: password and note encrypted with fresh IVs, the change date stamped now. */
   private async _stored(item: PasswordItem, category: string): Promise<PasswordItem> {
+    return this._row(item, category, await this._sealed(item));
+  }
+
+  private async _sealed(item: PasswordItem): Promise<SealedFields> {
     const password = await this._encryption.encryptData(item.password);
     const note = item.note === null ? null : await this._encryption.encryptData(item.note);
+    return { password, note };
+  }
+
+  private _row(item: PasswordItem, category: string, { password, note }: SealedFields): PasswordItem {
     return new PasswordItem({
       id: item.id,
       siteName: item.siteName,

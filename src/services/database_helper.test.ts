@@ -190,6 +190,29 @@ describe('DatabaseHelper passwords', () => {
     await expect(helper.readAll()).rejects.toThrow(FormatError);
   });
 
+  it.each([
+    ['quotes and backslashes', 'a "quoted" \\ back\\slash', '{"json": [1, 2]}'],
+    ['line breaks and tabs', 'line\none\r\ttab', 'note\u2028with\u2029separators'],
+    ['letters beyond ASCII', 'Știință ăîâșț 🔑', 'ß 漢字 👍🏽'],
+    ['control characters', '\u0001\u001f\u007f', '\u0000 inside'],
+  ])('reads back %s exactly', async (_case, siteName, note) => {
+    const { helper } = setUp();
+    await helper.create(entry(siteName, { note, username: note }));
+    const [item] = await helper.readAll();
+    expect([item?.siteName, item?.username, item?.note]).toEqual([siteName, note, note]);
+  });
+
+  it('fails the whole read on bytes where a text belongs', async () => {
+    const value = new Uint8Array([1, 2]);
+    const { access, helper } = setUp();
+    await helper.create(entry('Good'));
+    await (await access.rawExecutor(PATH)).execute(
+      'INSERT INTO passwords (siteName, username, password, category, creationDate) VALUES (?, ?, ?, ?, ?)',
+      [value, 'u', 'p', 'c', '2024-03-05T14:07:09.123456'],
+    );
+    await expect(helper.readAll()).rejects.toThrow();
+  });
+
   it('passes on what SQLite refuses', async () => {
     const { access, helper } = setUp();
     await helper.readAll();

@@ -32,6 +32,34 @@ const CREATE_LOYALTY_CARDS = `CREATE TABLE loyalty_cards (
   back_image_path TEXT
 )`;
 
+const PASSWORD_COLUMNS = [
+  'id',
+  'siteName',
+  'username',
+  'password',
+  'category',
+  'note',
+  'creationDate',
+  'lastPasswordChangeDate',
+] as const;
+
+const PASSWORD_LIST = `json_group_array(json_array(${PASSWORD_COLUMNS.join(', ')}) ORDER BY siteName ASC)`;
+const READ_ALL_PASSWORDS = `SELECT ${PASSWORD_LIST} AS list FROM passwords`;
+// The same work, with only its length sent back.
+const WARM_UP_PASSWORDS = `SELECT length(${PASSWORD_LIST}) AS size FROM passwords`;
+
+/** One entry of the JSON list as a row map; anything but an array of the columns' length is refused. */
+function passwordRow(values: unknown): Record<string, SqlValue> {
+  if (!Array.isArray(values) || values.length !== PASSWORD_COLUMNS.length) {
+    throw new Error('An entry of the list does not have the columns of the table.');
+  }
+  const row: Record<string, SqlValue> = {};
+  PASSWORD_COLUMNS.forEach((column, i) => {
+    row[column] = values[i] as SqlValue;
+  });
+  return row;
+}
+
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 // Column names come from the records' own maps, never from user text; the check keeps it that way.
@@ -170,8 +198,23 @@ export class DatabaseHelper {
   /** Every entry, by site name in byte order. One row that does not read fails the whole list. */
   async readAll(): Promise<PasswordItem[]> {
     const db = await this.database;
-    const rows = await db.query('SELECT * FROM passwords ORDER BY siteName ASC');
-    return rows.map((row) => PasswordItem.fromMap(row));
+    // SQLite hands the whole list over as one JSON text: reading thousands of rows cell by cell through the WASM
+    // boundary costs ten times more than building and parsing that text.
+    const [result] = await db.query(READ_ALL_PASSWORDS);
+    const list = result?.list;
+    if (typeof list !== 'string') throw new Error('The list of entries did not come back as one text.');
+    const rows: unknown = JSON.parse(list);
+    if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
+    return rows.map((row: unknown) => PasswordItem.fromMap(passwordRow(row)));
+  }
+
+  /**
+   * Runs the list's query once in the worker and keeps nothing: the first reading of a file after a start is several
+   * times slower than the next ones (the file's pages, SQLite's compiled code), and the lock screen has time to spare.
+   */
+  async warmUp(): Promise<void> {
+    const db = await this.database;
+    await db.query(WARM_UP_PASSWORDS);
   }
 
   /** Rewrites the entry's row; returns the number of rows changed (0 for an entry without id). */

@@ -1,7 +1,8 @@
 import { enUS, itIT, roRO } from '@mui/material/locale';
 import { describe, expect, it } from 'vitest';
 import { darkScheme, lightScheme } from './m3_schemes';
-import { buildTheme, muiLocaleFor } from './theme';
+import { muiLocaleFor } from './mui_locale';
+import { buildTheme } from './theme';
 import { layer } from './theme_components';
 
 const variants = [
@@ -151,7 +152,7 @@ describe('muiLocaleFor', () => {
     ['it-CH', itIT],
     ['en', enUS],
     ['de', enUS],
-  ])('%s gives the matching MUI texts', (locale, expected) => {
-    expect(muiLocaleFor(locale)).toBe(expected);
+  ])('%s gives the matching MUI texts', async (locale, expected) => {
+    await expect(muiLocaleFor(locale)).resolves.toBe(expected);
   });
 });

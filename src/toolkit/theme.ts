@@ -1,9 +1,8 @@
 import '@fontsource/outfit/400.css';
 import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/700.css';
-import { enUS, itIT, type Localization, roRO } from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { canonicalLanguageCode } from '../models/language_code';
 import { darkScheme, destructiveRed, lightScheme, type M3ColorScheme } from './m3_schemes';
 import { componentOverrides } from './theme_components';
 import { typographyOptions } from './theme_typography';
@@ -40,22 +39,12 @@ export function schemeFor(brightness: Brightness): M3ColorScheme {
   return brightness === 'dark' ? darkScheme : lightScheme;
 }
 
-/** MUI's own texts (close buttons, pagination and the like) in the locale's language; English otherwise. */
-export function muiLocaleFor(locale: string): Localization {
-  switch (canonicalLanguageCode(locale)) {
-    case 'it':
-      return itIT;
-    case 'ro':
-      return roRO;
-    default:
-      return enUS;
-  }
-}
-
 const cache = new WeakMap<Localization, Map<Brightness, Theme>>();
+// MUI's English texts are its defaults: a theme without a language pack carries them.
+const english: Localization = {};
 
 /** The app's theme: the seed's Material 3 scheme on MUI, Outfit everywhere. Made once per brightness and locale. */
-export function buildTheme(brightness: Brightness, muiLocale: Localization = enUS): Theme {
+export function buildTheme(brightness: Brightness, muiLocale: Localization = english): Theme {
   let byBrightness = cache.get(muiLocale);
   if (byBrightness === undefined) {
     byBrightness = new Map();

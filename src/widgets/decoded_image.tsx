@@ -3,6 +3,10 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { decodeSize, type ImageFit, needsLargerDecode, type PixelSize } from './decode_size';
+import { DecodeSlots, NoLongerWanted } from './decode_slots';
+
+// A few decodes at a time keep the cores busy without holding every full-size decode of a grid at once.
+const decodeSlots = new DecodeSlots(3);
 
 type Shown = { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; bitmap: ImageBitmap };
 
@@ -47,15 +51,20 @@ export function DecodedImage({ load, sourceKey, alt, fit, detail = 1, sx, pendin
   useEffect(() => {
     if (wanted === null) return undefined;
     let current = true;
-    decode(loadRef.current, wanted, fit).then(
-      (bitmap) => {
-        if (current) setShown({ kind: 'ready', bitmap });
-        else bitmap.close();
-      },
-      () => {
-        if (current) setShown({ kind: 'missing' });
-      },
-    );
+    decodeSlots
+      .run(
+        () => decode(loadRef.current, wanted, fit),
+        () => current,
+      )
+      .then(
+        (bitmap) => {
+          if (current) setShown({ kind: 'ready', bitmap });
+          else bitmap.close();
+        },
+        (error: unknown) => {
+          if (current && !(error instanceof NoLongerWanted)) setShown({ kind: 'missing' });
+        },
+      );
     return () => {
       current = false;
     };

@@ -30,10 +30,23 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
 
   useEffect(() => {
     let live = true;
-    databaseHelper.database.catch((error: unknown) => {
-      if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
-      if (error instanceof DatabaseUnavailableError && error.detail) debugLog(`Database unavailable: ${error.detail}`);
-      if (live) setDatabaseRefusal(error.message);
+    // The worker and SQLite start once the lock screen is drawn, so their script does not hold its first frame up;
+    // a refusal still comes long before a PIN could be typed.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        databaseHelper.database.then(
+          // The list's first reading is slow after a start: it is done once now, while the PIN is typed.
+          () => databaseHelper.warmUp().catch((error: unknown) => logError('Could not warm the database up: ', error)),
+          (error: unknown) => {
+            if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
+            if (error instanceof DatabaseUnavailableError && error.detail) {
+              debugLog(`Database unavailable: ${error.detail}`);
+            }
+            if (live) setDatabaseRefusal(error.message);
+          },
+        );
+      }, 0);
     });
     checkSettingsStorage(platform).catch((error: unknown) => {
       // Any other failure (a value that does not open) is left to the lock screen, where a reset can mend it.
@@ -43,6 +56,8 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
     });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [databaseHelper, platform]);
 

@@ -1,0 +1,50 @@
+// Unlock to the first rows drawn with 10,000 varied entries and with none, each run a cold browser on a copy of the
+// seeded profile; then, on the 10,000, a quick scroll to the end and back: the longest task and what the DOM keeps.
+import { spread } from '../support/stats.mjs';
+import { onCopy, pin, seededProfile, typingPauseMs, unlock } from './app_steps.mjs';
+import { scrollThrough, unlockProbe } from './probes.mjs';
+
+async function timedUnlock(site, template, empty, scroll) {
+  return onCopy(site, template, async (page) => {
+    await page.addInitScript(unlockProbe, empty);
+    await page.goto('/');
+    const field = page.locator('input[data-kestrova="lock-pin"]');
+    await field.waitFor();
+    await page.waitForTimeout(typingPauseMs);
+    await field.pressSequentially(pin);
+    await page.waitForFunction(() => window.kestrovaProbe?.firstRows !== undefined, undefined, { timeout: 60_000 });
+    const firstRows = await page.evaluate(() => window.kestrovaProbe.firstRows);
+    const scrolled = scroll ? await page.evaluate(scrollThrough, { step: 2_000 }) : undefined;
+    return { firstRows, scrolled };
+  });
+}
+
+export async function passwordFigures(site, runs, entries) {
+  console.error(`  seeding ${entries} varied entries...`);
+  const full = await seededProfile(site, (page) =>
+    page.evaluate((n) => window.kestrovaBenchPage.seedVaried(n), entries),
+  );
+  const none = await seededProfile(site, async () => {});
+  const withRows = [];
+  const without = [];
+  const scrolls = [];
+  for (let run = 0; run < runs; run++) {
+    without.push((await timedUnlock(site, none, true, false)).firstRows);
+    const result = await timedUnlock(site, full, false, run < 2);
+    withRows.push(result.firstRows);
+    if (result.scrolled) scrolls.push(result.scrolled);
+    console.error(
+      `  unlock run ${run + 1}: ${entries} entries ${withRows.at(-1).toFixed(0)} ms, none ${without.at(-1).toFixed(0)} ms`,
+    );
+  }
+  return {
+    templates: { full, none },
+    unlockFull: spread(withRows),
+    unlockNone: spread(without),
+    scrollLongest: spread(scrolls.map((s) => s.longest)),
+    dom: scrolls[0],
+  };
+}
+
+// For `unlock` users elsewhere: re-exported so the figures share one set of steps.
+export { unlock };
