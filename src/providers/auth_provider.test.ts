@@ -140,6 +140,13 @@ describe('AuthProvider unlocking', () => {
     expect(await auth.authenticate(initialPin)).toBe(false);
   });
 
+  it('a PIN typed while init is still reading is checked against the stored PIN once it is read', async () => {
+    const { auth } = setUp();
+    void auth.init();
+    const [right, wrong] = await Promise.all([auth.authenticate(initialPin), auth.authenticate('000000')]);
+    expect([right, wrong]).toEqual([true, false]);
+  });
+
   it('accepts the login PIN and notifies; a wrong PIN neither notifies nor undoes an earlier unlock', async () => {
     const before = ctx.notifications();
     expect(await ctx.auth.authenticate('000000')).toBe(false);

@@ -99,6 +99,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async authenticate(pin: string): Promise<boolean> {
+    // A PIN typed while the stored one is still being read is checked against it, not refused.
+    await this.whenInitialized();
     if (this._userPin === null || pin !== this._userPin) return false;
     this.isAuthenticated = true;
     this.notifyListeners();
