@@ -59,6 +59,21 @@ describe('PasswordProvider', () => {
     expect(b?.note).toBeNull();
   });
 
+  it('lists every field but the note, and reads the note of one entry by its id', async () => {
+    await provider.addPassword(entry({ siteName: 'A', password: 'pw-a', note: 'my note' }));
+    await provider.addPassword(entry({ siteName: 'B', password: 'pw-b' }));
+    const [storedA, storedB] = await database.readAll();
+    expect(provider.passwords.map((item) => item.note)).toEqual([null, null]);
+    expect(provider.passwords.map((item) => ({ ...item.toMap(), note: undefined }))).toEqual(
+      [storedA, storedB].map((item) => ({ ...item?.toMap(), note: undefined })),
+    );
+    expect(await provider.decryptPassword(provider.passwords[0]?.password ?? '')).toBe('pw-a');
+    const note = await provider.readNote(storedA?.id ?? -1);
+    expect(note).toBe(storedA?.note);
+    expect(await provider.decryptPassword(note ?? '')).toBe('my note');
+    expect(await provider.readNote(storedB?.id ?? -1)).toBeNull();
+  });
+
   it.each([
     ['General', 'Facebook', 'Social Media'],
     ['Altele', 'My Gmail', 'Email'],
@@ -144,7 +159,7 @@ describe('PasswordProvider', () => {
             note: item.note === null ? null : await provider.decryptPassword(item.note),
           })),
         );
-      expect(await plain(provider.passwords)).toEqual(await plain(viaAdd.passwords));
+      expect(await plain(await provider.readAllStored())).toEqual(await plain(await viaAdd.readAllStored()));
       expect(provider.passwords.map((item) => [item.siteName, item.category])).toEqual([
         ['Facebook', 'Social Media'],
         ['Mail', 'Email'],
@@ -162,7 +177,8 @@ describe('PasswordProvider', () => {
       const names = Array.from({ length: 40 }, (_, i) => `Site ${String(i).padStart(2, '0')}`);
       await counting.restorePasswords(names.map((siteName) => entry({ siteName, note: 'same note' })));
       expect(counting.passwords.map((item) => item.lastPasswordChangeDate?.second)).toEqual(names.map((_, i) => i));
-      const ivs = counting.passwords.flatMap((item) => [item.password, item.note].map((field) => field?.split(':')[0]));
+      const stored = await counting.readAllStored();
+      const ivs = stored.flatMap((item) => [item.password, item.note].map((field) => field?.split(':')[0]));
       expect(new Set(ivs).size).toBe(80);
     });
 

@@ -12,8 +12,9 @@ interface SealedFields {
 }
 
 /**
- * The password entries as stored: `password` and `note` stay field cipher text in the list and are decrypted one
- * field at a time on demand. The only path by which entries are written.
+ * The password entries as stored: `password` stays field cipher text in the list and is decrypted on demand. The
+ * list carries no note (null); `readNote` fetches one entry's, `readAllStored` every full row. The only path by
+ * which entries are written.
  */
 export class PasswordProvider extends ChangeNotifier {
   passwords: readonly PasswordItem[] = [];
@@ -27,8 +28,18 @@ export class PasswordProvider extends ChangeNotifier {
   }
 
   async loadDisplayItems(): Promise<void> {
-    this.passwords = await this._database.readAll();
+    this.passwords = await this._database.readAllListed();
     this.notifyListeners();
+  }
+
+  /** Every entry with its note, as stored (field cipher text), in the list's order. */
+  readAllStored(): Promise<PasswordItem[]> {
+    return this._database.readAll();
+  }
+
+  /** The stored note (field cipher text) of the entry with this id; null when it has none or is gone. */
+  readNote(id: number): Promise<string | null> {
+    return this._database.readNote(id);
   }
 
   async addPassword(item: PasswordItem): Promise<void> {

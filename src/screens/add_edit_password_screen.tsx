@@ -95,7 +95,9 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
     let shown = true;
     const decrypt = async (): Promise<[string, string]> => {
       const plainPassword = await passwords.decryptPassword(item.password);
-      const plainNote = item.note === null ? '' : await passwords.decryptPassword(item.note);
+      // The list's entries carry no note: it is read from storage, and saving waits until it is in the field.
+      const storedNote = item.id === null ? item.note : await passwords.readNote(item.id);
+      const plainNote = storedNote === null ? '' : await passwords.decryptPassword(storedNote);
       return [plainPassword, plainNote];
     };
     decrypt().then(

@@ -15,8 +15,9 @@ export function exportServiceOn(platform: Platform): ExportService {
 
 /** Every stored entry with its password and note in clear, in the store's order, all decrypted before use. */
 export async function entriesForExport(passwords: PasswordProvider): Promise<PasswordItem[]> {
+  const stored = await passwords.readAllStored();
   return Promise.all(
-    passwords.passwords.map(async (item) => {
+    stored.map(async (item) => {
       const password = await passwords.decryptPassword(item.password);
       const note = item.note === null ? null : await passwords.decryptPassword(item.note);
       return item.copyWith({ password, note });

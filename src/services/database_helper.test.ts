@@ -160,6 +160,24 @@ describe('DatabaseHelper passwords', () => {
     ]);
   });
 
+  it('lists every entry in the same order with every field but the note, which is read by id', async () => {
+    const { helper } = setUp();
+    const full = entry('Full', {
+      note: 'bm90ZQ==:aXY=',
+      lastPasswordChangeDate: DateTime.parse('2024-06-01T08:00:00.000001Z'),
+    });
+    const fullId = await helper.create(full);
+    const bareId = await helper.create(entry('Bare'));
+    const emptyId = await helper.create(entry('Empty', { note: '' }));
+    expect(await helper.readAllListed()).toEqual([
+      new PasswordItem({ ...entry('Bare'), id: bareId }),
+      new PasswordItem({ ...entry('Empty'), id: emptyId }),
+      new PasswordItem({ ...full, id: fullId, note: null }),
+    ]);
+    const notes = [fullId, bareId, emptyId, 999].map((id) => helper.readNote(id));
+    expect(await Promise.all(notes)).toEqual(['bm90ZQ==:aXY=', null, '', null]);
+  });
+
   it('updates the row with the entry id and changes nothing for an entry without id', async () => {
     const { helper } = setUp();
     const id = await helper.create(entry('Site'));

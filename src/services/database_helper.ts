@@ -43,10 +43,18 @@ const PASSWORD_COLUMNS = [
   'lastPasswordChangeDate',
 ] as const;
 
-const PASSWORD_LIST = `json_group_array(json_array(${PASSWORD_COLUMNS.join(', ')}) ORDER BY siteName ASC)`;
-const READ_ALL_PASSWORDS = `SELECT ${PASSWORD_LIST} AS list FROM passwords`;
-// The same work, with only its length sent back.
-const WARM_UP_PASSWORDS = `SELECT length(${PASSWORD_LIST}) AS size FROM passwords`;
+function passwordList(columns: readonly string[]): string {
+  return `json_group_array(json_array(${columns.join(', ')}) ORDER BY siteName ASC)`;
+}
+
+// The rows of the home list never show the note, and notes are most of the bytes: the list leaves it out.
+const LISTED_COLUMNS = PASSWORD_COLUMNS.map((column) => (column === 'note' ? 'NULL' : column));
+
+const READ_ALL_PASSWORDS = `SELECT ${passwordList(PASSWORD_COLUMNS)} AS list FROM passwords`;
+const READ_LISTED_PASSWORDS = `SELECT ${passwordList(LISTED_COLUMNS)} AS list FROM passwords`;
+// The list's work, with only its length sent back.
+const WARM_UP_PASSWORDS = `SELECT length(${passwordList(LISTED_COLUMNS)}) AS size FROM passwords`;
+const READ_NOTE = 'SELECT note FROM passwords WHERE id = ?';
 
 /** One entry of the JSON list as a row map; anything but an array of the columns' length is refused. */
 function passwordRow(values: unknown): Record<string, SqlValue> {
@@ -196,11 +204,29 @@ export class DatabaseHelper {
   }
 
   /** Every entry, by site name in byte order. One row that does not read fails the whole list. */
-  async readAll(): Promise<PasswordItem[]> {
+  readAll(): Promise<PasswordItem[]> {
+    return this._readPasswords(READ_ALL_PASSWORDS);
+  }
+
+  /** Every entry as `readAll` orders it, with `note` left out (null): what the home list needs. */
+  readAllListed(): Promise<PasswordItem[]> {
+    return this._readPasswords(READ_LISTED_PASSWORDS);
+  }
+
+  /** The stored note of the entry with this id; null when it has none or there is no such entry. */
+  async readNote(id: number): Promise<string | null> {
+    const db = await this.database;
+    const [row] = await db.query(READ_NOTE, [id]);
+    const note = row?.note ?? null;
+    if (note !== null && typeof note !== 'string') throw new Error('The note of the entry is not a text.');
+    return note;
+  }
+
+  private async _readPasswords(sql: string): Promise<PasswordItem[]> {
     const db = await this.database;
     // SQLite hands the whole list over as one JSON text: reading thousands of rows cell by cell through the WASM
     // boundary costs ten times more than building and parsing that text.
-    const [result] = await db.query(READ_ALL_PASSWORDS);
+    const [result] = await db.query(sql);
     const list = result?.list;
     if (typeof list !== 'string') throw new Error('The list of entries did not come back as one text.');
     const rows: unknown = JSON.parse(list);
