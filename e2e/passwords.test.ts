@@ -129,6 +129,26 @@ test.describe('adding and editing', () => {
     await expect(row(page, 'Forum')).toContainText('ana.m');
   });
 
+  test('an edit that leaves the note alone keeps the stored note, also after a reload', async ({ page }) => {
+    await seedAndUnlock(page, [
+      { siteName: 'Bank', username: 'ana', password: 'bank-pass', note: 'PIN card: 1234\nbranch: centre' },
+      { siteName: 'Shop', username: 'ion', password: 'shop-pass', note: 'gift card' },
+    ]);
+    await openEntry(page, 'Shop');
+    await expect(field(page, ro.note)).toHaveValue('gift card');
+    await field(page, ro.username).fill('ion.p');
+    await saveButton(page).click();
+    await expect(row(page, 'Shop')).toContainText('ion.p');
+
+    await reloadAndUnlock(page);
+    await openEntry(page, 'Shop');
+    await expect(field(page, ro.username)).toHaveValue('ion.p');
+    await expect(field(page, ro.note)).toHaveValue('gift card');
+    await page.getByRole('button', { name: /^(Înapoi|Back|Indietro)$/ }).click();
+    await openEntry(page, 'Bank');
+    await expect(field(page, ro.note)).toHaveValue('PIN card: 1234\nbranch: centre');
+  });
+
   test('a stored category that is not a choice shows as the hint and survives a save', async ({ page }) => {
     await startWithChangedPin(page);
     // "Altele" lets the store guess, and "Booking" contains "ing": the entry is stored as "Bănci".
