@@ -1,8 +1,8 @@
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'puppeteer-core';
 import type { SeedEntry } from '../e2e/harness/seed';
+import { openBackup } from '../e2e/support/backup_envelope';
 import { pdfPages } from '../e2e/support/pdf_text';
 import { goBack, initialPin, ro, type Seed, startSeeded, unlockToForcedPinChange } from './support/app';
 import { chooseFile, downloaded } from './support/files';
@@ -28,19 +28,11 @@ async function seedAndOpenSettings(session: FirefoxSession, seed: Seed): Promise
   await visible(session.page, restoreRow);
 }
 
-/** Opens a backup with node:crypto, independently of the app. */
+/** Opens a backup with node:crypto, independently of the app, after checking its header. */
 function openEnvelope(bytes: Buffer, password: string): unknown {
-  const envelope = JSON.parse(bytes.toString('utf8')) as Record<string, string | number>;
-  expect(envelope).toMatchObject({ format: 'KVBK2', version: 2, iterations: 210000 });
-  const sealed = Buffer.from(envelope.ciphertext as string, 'base64');
-  const salt = Buffer.from(envelope.salt as string, 'base64');
-  const key = pbkdf2Sync(password, salt, envelope.iterations as number, 32, 'sha256');
-  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(envelope.nonce as string, 'base64'));
-  decipher.setAAD(Buffer.from('KESTROVA-BACKUP-2'));
-  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
-  return JSON.parse(
-    Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]).toString('utf8'),
-  );
+  const text = bytes.toString('utf8');
+  expect(JSON.parse(text)).toMatchObject({ format: 'KVBK2', version: 2, iterations: 210000 });
+  return openBackup(text, password);
 }
 
 /** Types the file password into the dialog titled `title` and presses `action`. */

@@ -1,8 +1,8 @@
-import { createDecipheriv, pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SeedEntry } from './harness/seed';
 import { goBack } from './support/app';
+import { openBackup } from './support/backup_envelope';
 import { expect, test } from './support/own_origin';
 import { pdfPages } from './support/pdf_text';
 import { seedAndUnlock } from './support/seed_and_unlock';
@@ -19,20 +19,6 @@ async function seedAndOpenSettings(page: Page, seed: readonly SeedEntry[], many 
   await seedAndUnlock(page, seed, many > 0 ? { count: many, prefix: 'Intrare' } : undefined);
   await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await expect(page.getByRole('button', { name: /Restore Date/ })).toBeVisible();
-}
-
-/** Opens a backup with node:crypto, independently of the app. */
-function openEnvelope(text: string, password: string): unknown {
-  const envelope = JSON.parse(text) as Record<string, string | number>;
-  const sealed = Buffer.from(envelope.ciphertext as string, 'base64');
-  const salt = Buffer.from(envelope.salt as string, 'base64');
-  const key = pbkdf2Sync(password, salt, envelope.iterations as number, 32, 'sha256');
-  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(envelope.nonce as string, 'base64'));
-  decipher.setAAD(Buffer.from('KESTROVA-BACKUP-2'));
-  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
-  return JSON.parse(
-    Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]).toString('utf8'),
-  );
 }
 
 async function fillFilePassword(page: Page, title: string, password: string, action: string): Promise<void> {
@@ -81,7 +67,7 @@ test.describe('encrypted backup and restore', () => {
   }) => {
     await seedAndOpenSettings(page, entries);
     const path = await exportBackup(page, 'fișier-1');
-    expect(openEnvelope(readFileSync(path, 'utf8'), 'fișier-1')).toEqual([
+    expect(openBackup(readFileSync(path, 'utf8'), 'fișier-1')).toEqual([
       expect.objectContaining({ siteName: 'BRD', password: 'Ș1ț-parolă', category: 'Bănci', note: 'cont ș ț' }),
       expect.objectContaining({ siteName: 'Gmail', password: 'mail-pw', category: 'Email', note: null }),
     ]);

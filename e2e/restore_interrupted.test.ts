@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { StoredEntry } from './harness/inspect';
+import type { StoredEntry } from './harness/stored_state';
 import { changedPin, enterPin, goBack, openApp } from './support/app';
 import { type BackupEntry, backupFile, openSettings, restoreBackup, sealBackup } from './support/backup_steps';
 import { expect, test } from './support/own_origin';

@@ -2,8 +2,8 @@
 import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web_platform';
 import { type ContractAdapter, webContracts } from './contract_targets';
-import { createInspector } from './inspect';
 import { createSeeder } from './seed';
+import { createInspector } from './stored_state';
 import './first_start';
 
 export type KestrovaHarness = Platform;

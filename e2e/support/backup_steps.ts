@@ -1,58 +1,8 @@
-import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+export { type BackupEntry, openBackup, sealBackup } from './backup_envelope';
+
 import { expect, type Page } from '@playwright/test';
 
-// The backup envelope made and opened with node:crypto, independently of the app.
-const associatedData = Buffer.from('KESTROVA-BACKUP-2');
-
 export const restoreFailedMessage = 'Eroare la decriptare sau fișier invalid.';
-
-/** One entry as the backup payload holds it. */
-export interface BackupEntry {
-  siteName: string;
-  username: string;
-  password: string;
-  category: string;
-  note: string | null;
-  creationDate: string;
-  lastPasswordChangeDate: string | null;
-}
-
-/** Seals `payload` (any text) under `password` in the envelope's eight members. */
-export function sealBackup(payload: string, password: string, iterations = 100_000): string {
-  const salt = randomBytes(16);
-  const nonce = randomBytes(12);
-  const key = pbkdf2Sync(password, salt, iterations, 32, 'sha256');
-  const cipher = createCipheriv('aes-256-gcm', key, nonce);
-  cipher.setAAD(associatedData);
-  const sealed = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final(), cipher.getAuthTag()]);
-  return JSON.stringify({
-    format: 'KVBK2',
-    version: 2,
-    kdf: 'PBKDF2-HMAC-SHA256',
-    iterations,
-    cipher: 'AES-256-GCM',
-    salt: salt.toString('base64'),
-    nonce: nonce.toString('base64'),
-    ciphertext: sealed.toString('base64'),
-  });
-}
-
-export function openBackup(text: string, password: string): unknown {
-  const envelope = JSON.parse(text) as Record<string, string | number>;
-  const sealed = Buffer.from(String(envelope.ciphertext), 'base64');
-  const key = pbkdf2Sync(
-    password,
-    Buffer.from(String(envelope.salt), 'base64'),
-    Number(envelope.iterations),
-    32,
-    'sha256',
-  );
-  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(String(envelope.nonce), 'base64'));
-  decipher.setAAD(associatedData);
-  decipher.setAuthTag(sealed.subarray(sealed.length - 16));
-  const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]);
-  return JSON.parse(plain.toString('utf8'));
-}
 
 export async function openSettings(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
