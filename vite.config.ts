@@ -5,6 +5,9 @@ import { contentSecurityPolicyPlugin } from './build/content_security_policy.mjs
 import { resolveInitialPin } from './build/initial_pin.mjs';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.mjs';
 
+// No other page may frame the app: a frame could disguise its buttons. A meta policy cannot say so, headers can.
+const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' };
+
 // Mode "e2e" adds the adapter harness page; the production build leaves it out.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
@@ -24,6 +27,6 @@ export default defineConfig(({ mode }) => ({
           : { main: resolve(import.meta.dirname, 'index.html') },
     },
   },
-  server: { host: 'localhost' },
-  preview: { host: 'localhost' },
+  server: { host: 'localhost', headers: frameHeaders },
+  preview: { host: 'localhost', headers: frameHeaders },
 }));

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KestrovaApp } from './app/kestrova_app';
 import { SecureWindowHost, secureWindowStyle } from './platform/secure_window/secure_window_host';
+import { isTopWindow } from './platform/top_window';
 import { createWebPlatform } from './platform/web_platform';
 import type { AppServices } from './providers/store_keys';
 import { AppUpdater } from './services/app_updater';
@@ -11,6 +12,14 @@ import { secureWindowChannel } from './services/secure_mode';
 import { StorageKeeper } from './services/storage_keeper';
 
 async function start(): Promise<void> {
+  // A page that frames the app could disguise its buttons: a frame gets this line and nothing is opened.
+  if (!isTopWindow()) {
+    const message = document.createElement('p');
+    message.lang = 'en';
+    message.textContent = 'Kestrova only runs in its own window. Open it directly.';
+    document.body.replaceChildren(message);
+    return;
+  }
   const platform = createWebPlatform();
   const updater = new AppUpdater(platform.appUpdate);
   // A version fetched during an earlier run takes over now, before the database opens or anything is shown.
