@@ -165,19 +165,27 @@ describe('importing', () => {
     expect(log).toEqual([]);
   });
 
+  // The log shows the error's text: the message, after the class name for an exception whose text form has it.
+  const AUTH = 'Authentication failed: wrong password or tampered/corrupted backup';
   it.each([
-    ['a wrong password', () => fixture('backup_v2_frozen.enc'), BackupAuthException, 'Authentication failed'],
-    ['a payload that is an object', () => sealWithNode('{"siteName":"x"}', 'p'), FormatError, NOT_A_LIST],
-    ['a payload that is not JSON', () => sealWithNode('[{', 'p'), SyntaxError, ''],
-    ['an element lacking "siteName"', () => sealWithNode('[{"username":"u"}]', 'p'), FormatError, 'siteName'],
-    ['an element that is a list', () => sealWithNode('[[1]]', 'p'), FormatError, 'not a JSON object'],
-  ])('logs and raises the failure for %s', async (_name, text, kind, message) => {
+    [
+      'a wrong password',
+      () => fixture('backup_v2_frozen.enc'),
+      BackupAuthException,
+      AUTH,
+      `BackupAuthException: ${AUTH}`,
+    ],
+    ['a payload that is an object', () => sealWithNode('{"siteName":"x"}', 'p'), FormatError, NOT_A_LIST, NOT_A_LIST],
+    ['a payload that is not JSON', () => sealWithNode('[{', 'p'), SyntaxError, '', null],
+    ['an element lacking "siteName"', () => sealWithNode('[{"username":"u"}]', 'p'), FormatError, 'siteName', null],
+    ['an element that is a list', () => sealWithNode('[[1]]', 'p'), FormatError, 'not a JSON object', null],
+  ])('logs and raises the failure for %s', async (_name, text, kind, message, logged) => {
     const { platform, service, log } = setUp();
     platform.documentPicker.willPick('x.enc', text());
     const error = await service.pickAndImportEncrypted('p').catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(kind);
     expect((error as Error).message).toContain(message);
-    expect(log).toEqual([`Import Encrypted Error: ${(error as Error).message}`]);
+    expect(log).toEqual([`Import Encrypted Error: ${logged ?? (error as Error).message}`]);
     expect(platform.files.listFiles()).toEqual([]);
   });
 
