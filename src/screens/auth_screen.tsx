@@ -17,6 +17,8 @@ import { useReadStore } from '../toolkit/store_registry';
 import { CenteredPage } from '../widgets/centered_page';
 
 const pinLength = 6;
+/** A wrong PIN's message belongs to this; an unlock, by PIN or fingerprint, withdraws it. */
+const unlockAction = 'unlock';
 
 /** The lock screen: unlocks with the six-digit PIN or the biometric check, and offers the factory reset. */
 export function AuthScreen(): ReactNode {
@@ -32,18 +34,22 @@ export function AuthScreen(): ReactNode {
     const timer = setTimeout(async () => {
       if (!(await auth.whenInitialized()) || !isMounted()) return;
       if (auth.isDefaultPin) return;
-      if ((await auth.authenticateBiometric()) && isMounted()) navigator.pushReplacementNamed('/home');
+      if (!(await auth.authenticateBiometric()) || !isMounted()) return;
+      snackBar.withdrawFailure(unlockAction);
+      navigator.pushReplacementNamed('/home');
     }, 0);
     return () => clearTimeout(timer);
-  }, [auth, navigator, isMounted]);
+  }, [auth, navigator, snackBar, isMounted]);
 
   const submit = async (entered: string) => {
     if (await auth.authenticate(entered)) {
-      if (isMounted()) navigator.pushReplacementNamed('/home');
+      if (!isMounted()) return;
+      snackBar.withdrawFailure(unlockAction);
+      navigator.pushReplacementNamed('/home');
       return;
     }
     if (!isMounted()) return;
-    snackBar.show({ message: texts.authenticationFailed });
+    snackBar.show({ kind: 'failure', failureOf: unlockAction, message: texts.authenticationFailed });
     setPin('');
   };
 

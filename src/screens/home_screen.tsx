@@ -112,9 +112,9 @@ function useStartUpPrompts(openSettings: () => void): void {
       .then((canCheck) => {
         if (!canCheck || !isMounted()) return;
         snackBar.show({
+          kind: 'offer',
           message: 'Setup Fingerprint Login?',
           durationMs: fingerprintOfferMs,
-          persist: true,
           action: {
             label: 'YES',
             onPressed: () => {

@@ -12,6 +12,8 @@ import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 
 export const vaultPinLength = 6;
+/** A wrong vault PIN's message belongs to this; the right PIN withdraws it. */
+const vaultUnlockAction = 'vault-unlock';
 
 /** First use of the vault: explains the separate PIN. Pops true for "Setează PIN". */
 export function SetupVaultPinDialog(): ReactNode {
@@ -101,10 +103,11 @@ export function VaultPinDialog(): ReactNode {
     const matches = await auth.verifyVaultPin(pin);
     if (!isMounted()) return;
     if (matches) {
+      snackBar.withdrawFailure(vaultUnlockAction);
       route.pop(true);
       return;
     }
-    snackBar.show({ message: 'PIN Incorect' });
+    snackBar.show({ kind: 'failure', failureOf: vaultUnlockAction, message: 'PIN Incorect' });
     setPin('');
   };
 

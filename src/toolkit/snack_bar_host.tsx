@@ -20,10 +20,16 @@ const { Component: Snackbar } = deferredComponent<SnackbarProps>(() =>
   import('@mui/material/Snackbar').then((m) => m.default),
 );
 
-export type { SnackBarAction, SnackBarClosedReason, SnackBarHandle, SnackBarRequest } from './snack_bar_queue';
+export type {
+  SnackBarAction,
+  SnackBarClosedReason,
+  SnackBarHandle,
+  SnackBarKind,
+  SnackBarRequest,
+} from './snack_bar_queue';
 
 /** What screens may do with snack bars. */
-export type SnackBarMessenger = Pick<SnackBarQueue, 'show' | 'hideCurrent' | 'clearAll'>;
+export type SnackBarMessenger = Pick<SnackBarQueue, 'show' | 'withdrawFailure' | 'hideCurrent' | 'clearAll'>;
 
 interface SnackBarScope {
   readonly queue: SnackBarQueue;

@@ -82,6 +82,9 @@ function themeOptions(s: M3ColorScheme, brightness: Brightness): Parameters<type
     shape: { borderRadius: 12 },
     // Top app bars are 64 high in every orientation and width.
     mixins: { toolbar: { minHeight: 64 } },
+    // Snack bars stand over the page and its bars but under the scrim of a sheet (1200) or a dialog (1300), so that
+    // a message never covers their choices.
+    zIndex: { snackbar: 1150 },
     components: componentOverrides(s, destructiveRed[brightness]),
   };
 }
