@@ -206,3 +206,44 @@ describe('PasswordProvider', () => {
     });
   });
 });
+
+describe('PasswordProvider with ids the app cannot read back', () => {
+  const path = '/databases/kestrova.db';
+
+  async function setUp() {
+    const access = new MemorySqliteAccess();
+    const encryption = new EncryptionService(new MemorySecureKeyStore());
+    await encryption.init();
+    return { access, provider: new PasswordProvider(new DatabaseHelper(access), encryption) };
+  }
+
+  it.each([0, -1, 2 ** 52 + 1, Number.MAX_SAFE_INTEGER])(
+    'a restore stops at an entry with the id %s: those before stay, the list reads, and the next add is saved',
+    async (id) => {
+      const { provider } = await setUp();
+      const attempt = provider.restorePasswords([
+        entry({ siteName: 'Before' }),
+        entry({ id, siteName: 'Bad id' }),
+        entry({ siteName: 'After' }),
+      ]);
+      await expect(attempt).rejects.toThrow(`cannot take the id ${id}`);
+      expect(provider.passwords.map((item) => item.siteName)).toEqual(['Before']);
+      await provider.addPassword(entry({ siteName: 'Added' }));
+      await provider.loadDisplayItems();
+      expect(provider.passwords.map((item) => [item.siteName, item.id])).toEqual([
+        ['Added', 2],
+        ['Before', 1],
+      ]);
+    },
+  );
+
+  it('an add after a stored id at the limit fails as a failed save, and the list still loads', async () => {
+    const { access, provider } = await setUp();
+    await provider.addPassword(entry({ siteName: 'First' }));
+    // As a file from an older build could hold it; the highest id the app still reads.
+    await (await access.rawExecutor(path)).execute('UPDATE passwords SET id = ?', [Number.MAX_SAFE_INTEGER]);
+    await expect(provider.addPassword(entry({ siteName: 'Second' }))).rejects.toThrow(/must have an id from 1 to/);
+    await provider.loadDisplayItems();
+    expect(provider.passwords.map((item) => [item.siteName, item.id])).toEqual([['First', Number.MAX_SAFE_INTEGER]]);
+  });
+});

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { FormatError } from '../models/format_error';
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
-import { DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
+import { DatabaseVersionError, SqlBatchError } from '../platform/sqlite/sqlite_errors';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { DatabaseHelper } from './database_helper';
 
@@ -388,5 +389,120 @@ describe('deleted data leaves the file', () => {
     await helper.compact();
     expect(contains(await access.fileBytes(PATH), 'Zq7-old-')).toBe(false);
     expect(await helper.readAll()).toEqual([]);
+  });
+});
+
+describe('row ids the app can read back', () => {
+  const limit = Number.MAX_SAFE_INTEGER;
+  const refusedByTrigger = (table: string) => `A row of ${table} must have an id from 1 to 9007199254740991`;
+
+  it.each([0, -1, 2 ** 52 + 1, 2 ** 53 - 1])(
+    'createAll stops at an entry with the id %s as at a taken id, and the list stays readable',
+    async (id) => {
+      const { helper } = setUp();
+      const failure = await helper
+        .createAll([entry('kept'), entry('bad id', { id }), entry('dropped')])
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(SqlBatchError);
+      expect(failure).toMatchObject({ completed: 1, failure: expect.any(InvalidArgumentError) });
+      expect((failure as Error).message).toContain(`cannot take the id ${id}`);
+      expect(await helper.create(entry('added later'))).toBe(2);
+      expect((await helper.readAll()).map((item) => [item.id, item.siteName])).toEqual([
+        [2, 'added later'],
+        [1, 'kept'],
+      ]);
+    },
+  );
+
+  it('createAll keeps the entries before a refused id even when one of them brings a sound id of its own', async () => {
+    const { helper } = setUp();
+    const failure = await helper
+      .createAll([entry('highest given', { id: 2 ** 52 }), entry('too high', { id: 2 ** 52 + 1 })])
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ completed: 1 });
+    // The room left above the highest id a record may bring.
+    expect(await helper.create(entry('next'))).toBe(2 ** 52 + 1);
+    expect((await helper.readAll()).map((item) => item.id)).toEqual([2 ** 52, 2 ** 52 + 1]);
+  });
+
+  it.each([0, -1, 2 ** 52 + 1, 2 ** 53, 1.5])('create refuses the id %s and stores nothing', async (id) => {
+    const { helper } = setUp();
+    await expect(helper.create(entry('bad id', { id }))).rejects.toBeInstanceOf(InvalidArgumentError);
+    await expect(
+      helper.createPhoto(new PhotoItem({ id, fileName: 'p.enc', creationDate: DateTime.now() })),
+    ).rejects.toThrow(InvalidArgumentError);
+    await expect(helper.createLoyaltyCard(new LoyaltyCard({ id, storeName: 'Lidl', barcode: '1' }))).rejects.toThrow(
+      InvalidArgumentError,
+    );
+    expect(await helper.readAll()).toEqual([]);
+    expect(await helper.readAllPhotos()).toEqual([]);
+    expect(await helper.readAllLoyaltyCards()).toEqual([]);
+  });
+
+  it('an add after a stored id at the limit fails, in each table, and the lists stay readable', async () => {
+    const { access, helper } = setUp();
+    // An older build could leave such rows: the file is laid out before the helper opens it.
+    await writeVersionOneFile(access);
+    const raw = await access.rawExecutor(PATH);
+    await raw.execute(
+      'INSERT INTO passwords (id, siteName, username, password, category, creationDate) VALUES (?, ?, ?, ?, ?, ?)',
+      [limit, 'At the limit', 'u', 'aXY=:b2xk', 'Work', '2021-01-02T03:04:05.678901'],
+    );
+    await raw.execute('INSERT INTO photos (id, fileName, creationDate) VALUES (?, ?, ?)', [
+      limit,
+      'last.enc',
+      '2021-01-02T03:04:06.000',
+    ]);
+    await expect(helper.create(entry('one too many'))).rejects.toThrow(refusedByTrigger('passwords'));
+    await expect(helper.createAll([entry('one too many')])).rejects.toMatchObject({ completed: 0 });
+    await expect(
+      helper.createPhoto(new PhotoItem({ fileName: 'x.enc', creationDate: DateTime.parse('2024-01-01T00:00:00') })),
+    ).rejects.toThrow(refusedByTrigger('photos'));
+    expect((await helper.readAll()).map((item) => item.id)).toEqual([limit, 1]);
+    expect((await helper.readAllPhotos()).map((photo) => photo.id)).toEqual([limit, 1]);
+    // The row at the limit is still an entry like any other.
+    const [atLimit] = await helper.readAll();
+    expect(await helper.update((atLimit as PasswordItem).copyWith({ category: 'Email' }))).toBe(1);
+    expect(await helper.delete(limit)).toBe(1);
+  });
+
+  it.each([
+    [
+      'passwords',
+      "INSERT INTO passwords (id, siteName, username, password, category, creationDate) VALUES (?, 's', 'u', 'p', 'c', 'd')",
+    ],
+    ['photos', "INSERT INTO photos (id, fileName, creationDate) VALUES (?, 'f', 'd')"],
+    ['loyalty_cards', "INSERT INTO loyalty_cards (id, store_name, barcode) VALUES (?, 's', 'b')"],
+  ])('SQLite itself refuses a row of %s whose id the app cannot read, by any statement', async (table, insert) => {
+    const { helper } = setUp();
+    const db = await helper.database;
+    for (const id of [2n ** 53n, 0, -5])
+      await expect(db.execute(insert, [id])).rejects.toThrow(refusedByTrigger(table));
+    await db.execute(insert, [7]);
+    await expect(db.execute(`UPDATE ${table} SET id = ? WHERE id = 7`, [2n ** 60n])).rejects.toThrow(
+      refusedByTrigger(table),
+    );
+    await db.execute(insert, [limit]);
+    await expect(db.execute(insert, [null])).rejects.toThrow(refusedByTrigger(table));
+    const ids = await db.query(`SELECT id FROM ${table} ORDER BY id`);
+    expect(ids.map((row) => row.id)).toEqual([7, limit]);
+  });
+
+  it('keeps the file schema as it was: the guards live on the connection only', async () => {
+    const { access, helper } = setUp();
+    await helper.readAll();
+    const kinds = await (await access.rawExecutor(PATH)).query('SELECT type, name FROM sqlite_master ORDER BY name');
+    expect(kinds.filter((row) => row.type !== 'table')).toEqual([]);
+    expect(await userVersion(access)).toBe(2);
+  });
+
+  it('an entry stored with id 0 by an older build stays editable', async () => {
+    const { access, helper } = setUp();
+    await writeVersionOneFile(access);
+    await (await access.rawExecutor(PATH)).execute('UPDATE passwords SET id = 0');
+    const [old] = await helper.readAll();
+    expect(old?.id).toBe(0);
+    expect(await helper.update((old as PasswordItem).copyWith({ username: 'new name' }))).toBe(1);
+    expect((await helper.readAll()).map((item) => [item.id, item.username])).toEqual([[0, 'new name']]);
   });
 });

@@ -1,11 +1,39 @@
+import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
 import type { RecordMap } from '../models/record_map';
 import type { SqlExecutor, SqliteAccess, SqlStatement, SqlValue } from '../platform/sqlite/sqlite';
+import { SqlBatchError } from '../platform/sqlite/sqlite_errors';
 
 const DATABASE_NAME = 'kestrova.db';
 const DATABASE_VERSION = 2;
+
+/** The largest row id the app reads back exactly: JavaScript numbers hold integers exactly only up to here. */
+export const MAX_ROW_ID = Number.MAX_SAFE_INTEGER;
+
+/** The largest id a record may bring from outside (a restored entry), so that ample room stays for new rows. */
+export const MAX_GIVEN_ID = 2 ** 52;
+
+/**
+ * One stored id past MAX_ROW_ID made every later read of its table fail, so SQLite itself refuses to write such a row,
+ * whoever writes it. The triggers are temporary (this connection's only): the file keeps the schema other programs
+ * know, and a file from any earlier build gets them too.
+ */
+const ID_RANGE_TRIGGERS = ['passwords', 'photos', 'loyalty_cards']
+  .flatMap((table) =>
+    [
+      ['insert', 'INSERT', ''],
+      // An update writes the id back unchanged; a row an older build stored with id 0 stays editable.
+      ['update', 'UPDATE OF id', 'NEW.id IS NOT OLD.id AND '],
+    ].map(
+      ([name, event, changed]) =>
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_id_range_${name} AFTER ${event} ON main.${table} ` +
+        `WHEN ${changed}(NEW.id < 1 OR NEW.id > ${MAX_ROW_ID}) ` +
+        `BEGIN SELECT RAISE(ABORT, 'A row of ${table} must have an id from 1 to ${MAX_ROW_ID}'); END;`,
+    ),
+  )
+  .join('\n');
 
 const CREATE_PASSWORDS = `CREATE TABLE passwords (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -106,6 +134,20 @@ function insertStatements(table: string, maps: readonly RecordMap[]): SqlStateme
   });
 }
 
+/** Why a record's own id cannot be stored, or null when it brings none or a sound one. */
+function givenIdFault(table: string, map: RecordMap): InvalidArgumentError | null {
+  const id = map.id;
+  if (id === null || id === undefined) return null;
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id >= 1 && id <= MAX_GIVEN_ID) return null;
+  return new InvalidArgumentError(`A row of ${table} cannot take the id ${id}: ids from 1 to ${MAX_GIVEN_ID} only`);
+}
+
+/** The new row's id; the id-range triggers keep it a safe integer, and a rounded one would name another row. */
+function newRowId(value: number | bigint): number {
+  if (typeof value === 'number') return value;
+  throw new RangeError(`The new row's id ${value} is beyond what the app can read back`);
+}
+
 function updateStatement(table: string, map: RecordMap, id: number | null): [string, SqlValue[]] {
   const { columns, values } = columnsOf(map);
   const assignments = columns.map((column) => `${column} = ?`).join(', ');
@@ -155,11 +197,13 @@ export class DatabaseHelper {
   private async _initDB(): Promise<SqlExecutor> {
     const directory = await this._access.getDatabasesPath();
     const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
-    return this._access.openDatabase(path, {
+    const db = await this._access.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db) => this._createDB(db),
       onUpgrade: (db, oldVersion) => this._upgradeDB(db, oldVersion),
     });
+    await db.execute(ID_RANGE_TRIGGERS);
+    return db;
   }
 
   private async _createDB(db: SqlExecutor): Promise<void> {
@@ -173,9 +217,11 @@ export class DatabaseHelper {
   }
 
   private async _insert(table: string, map: RecordMap): Promise<number> {
+    const fault = givenIdFault(table, map);
+    if (fault) throw fault;
     const db = await this.database;
     const [sql, args] = insertStatement(table, map);
-    return (await db.execute(sql, args)).lastInsertRowId;
+    return newRowId((await db.execute(sql, args)).lastInsertRowId);
   }
 
   private async _update(table: string, map: RecordMap, id: number | null): Promise<number> {
@@ -213,15 +259,18 @@ export class DatabaseHelper {
 
   /**
    * Inserts the entries in order in one transaction; returns their new ids. When one insert fails, the entries
-   * before it stay inserted, the rest are not, and the failure (a `SqlBatchError`) is raised.
+   * before it stay inserted, the rest are not, and the failure (a `SqlBatchError`) is raised. An entry whose own id
+   * cannot be stored fails there as a taken id does.
    */
   async createAll(items: readonly PasswordItem[]): Promise<number[]> {
     const db = await this.database;
-    const statements = insertStatements(
-      'passwords',
-      items.map((item) => item.toMap()),
-    );
-    return (await db.executeBatch(statements)).map((result) => result.lastInsertRowId);
+    const maps = items.map((item) => item.toMap());
+    const faults = maps.map((map) => givenIdFault('passwords', map));
+    const bad = faults.findIndex((fault) => fault !== null);
+    const results = await db.executeBatch(insertStatements('passwords', bad === -1 ? maps : maps.slice(0, bad)));
+    const fault = faults[bad];
+    if (fault) throw new SqlBatchError(results.length, fault);
+    return results.map((result) => newRowId(result.lastInsertRowId));
   }
 
   /** Every entry, by site name in byte order. One row that does not read fails the whole list. */

@@ -1,11 +1,15 @@
+/**
+ * A value bound to or read from a statement. Integers come back as numbers in the safe range and as exact bigints
+ * beyond it; a bigint is bound exactly, and so is a number that is an integer.
+ */
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlRunResult {
   /** Rows changed by the statement. */
   changes: number;
-  /** The row id of the last insert on this connection. */
-  lastInsertRowId: number;
+  /** The row id of the last insert on this connection, exact: a bigint when it lies beyond the safe range. */
+  lastInsertRowId: number | bigint;
 }
 
 /** One statement with its bound arguments. */

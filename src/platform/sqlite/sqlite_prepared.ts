@@ -21,11 +21,20 @@ interface RunExports {
 // SQLite copies text bound with this destructor before the call returns.
 const SQLITE_TRANSIENT = -1;
 
+/**
+ * A 64-bit integer as queries hand it over: a number in the safe range, an exact bigint beyond it. Rounding a row id
+ * to the nearest double would name another row.
+ */
+export function exactInteger(value: bigint | number): bigint | number {
+  if (typeof value === 'number') return value;
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+}
+
 /** What the last statement on the connection changed, read from SQLite directly (no second statement). */
 export function runResult(connection: Oo1Connection): SqlRunResult {
   const { capi } = connection.sqlite3;
   const db = connection.db.pointer as number;
-  return { changes: capi.sqlite3_changes(db), lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(db)) };
+  return { changes: capi.sqlite3_changes(db), lastInsertRowId: exactInteger(capi.sqlite3_last_insert_rowid(db)) };
 }
 
 /**
@@ -125,7 +134,10 @@ export class PreparedRun {
       exports.sqlite3_reset(pointer);
     }
     const db = this.connection.db.pointer as number;
-    return { changes: exports.sqlite3_changes(db), lastInsertRowId: Number(exports.sqlite3_last_insert_rowid(db)) };
+    return {
+      changes: exports.sqlite3_changes(db),
+      lastInsertRowId: exactInteger(exports.sqlite3_last_insert_rowid(db)),
+    };
   }
 
   finalize(): void {
