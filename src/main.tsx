@@ -9,6 +9,7 @@ import { AppUpdater } from './services/app_updater';
 import { DatabaseHelper } from './services/database_helper';
 import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
+import { StartupCheck } from './services/startup_check';
 import { StorageKeeper } from './services/storage_keeper';
 
 async function start(): Promise<void> {
@@ -28,12 +29,19 @@ async function start(): Promise<void> {
     return;
   }
 
+  const databaseHelper = DatabaseHelper.configure(platform.sqlite);
   const services: AppServices = {
     platform,
     encryption: EncryptionService.configure(platform.secureKeyStore),
-    databaseHelper: DatabaseHelper.configure(platform.sqlite),
+    databaseHelper,
     initialPin: __KESTROVA_INITIAL_PIN__,
     storageKeeper: new StorageKeeper(platform.storagePersistence),
+    startupCheck: new StartupCheck({
+      database: databaseHelper,
+      files: platform.files,
+      storage: platform.secureKeyStore,
+      preferences: platform.preferences,
+    }),
   };
   const style = document.createElement('style');
   style.textContent = secureWindowStyle;

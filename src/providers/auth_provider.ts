@@ -5,6 +5,8 @@ import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { FactoryWipe } from '../services/factory_wipe';
+import type { StartupCheck } from '../services/startup_check';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { generateStrongPassword } from './password_generator';
 import { type ThemeMode, themeModes } from './theme_mode';
@@ -25,7 +27,18 @@ export interface AuthProviderDependencies {
   database: DatabaseHelper;
   files: FileSystem;
   initialPin: string;
+  /**
+   * The start-up check of what storage still holds: keys are read and made only once it allows (it may first need
+   * the user's answer, when the keys are gone while the data they open is there), and nobody is let in before it has
+   * ended. Without one, both at once.
+   */
+  startup?: StartupGate;
 }
+
+/** What the start-up check offers the authentication state. */
+export type StartupGate = Pick<StartupCheck, 'keysMayBeUsed' | 'whenDone'>;
+
+const noStartupCheck: StartupGate = { keysMayBeUsed: async () => {}, whenDone: async () => {} };
 
 /** Who may use the app and how it looks: PINs, the unlocked state, biometric switch, language, theme. */
 export class AuthProvider extends ChangeNotifier {
@@ -43,8 +56,8 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _preferences: Preferences;
   private readonly _localAuth: BiometricAuthenticator;
   private readonly _encryption: EncryptionService;
-  private readonly _database: DatabaseHelper;
-  private readonly _files: FileSystem;
+  private readonly _wipe: FactoryWipe;
+  private readonly _startup: StartupGate;
   readonly initialPin: string;
 
   constructor(deps: AuthProviderDependencies) {
@@ -53,8 +66,13 @@ export class AuthProvider extends ChangeNotifier {
     this._preferences = deps.preferences;
     this._localAuth = deps.biometrics;
     this._encryption = deps.encryption;
-    this._database = deps.database;
-    this._files = deps.files;
+    this._wipe = new FactoryWipe({
+      database: deps.database,
+      files: deps.files,
+      storage: deps.storage,
+      preferences: deps.preferences,
+    });
+    this._startup = deps.startup ?? noStartupCheck;
     this.initialPin = deps.initialPin;
   }
 
@@ -88,6 +106,8 @@ export class AuthProvider extends ChangeNotifier {
     if (mode !== undefined) this.themeMode = mode;
     this.biometricEnabled = (await prefs.getBool(biometricEnabledKey)) ?? false;
 
+    // Nothing is read from or written to the key store before the start-up check allows it.
+    await this._startup.keysMayBeUsed();
     this._userPin = await this._storage.read(userPinKey);
     this._vaultPin = await this._storage.read(vaultPinKey);
     // Never replaces a PIN that another tab stored in the meantime.
@@ -101,6 +121,8 @@ export class AuthProvider extends ChangeNotifier {
   async authenticate(pin: string): Promise<boolean> {
     // A PIN typed while the stored one is still being read is checked against it, not refused.
     await this.whenInitialized();
+    // The start's clean-up (the temporary folder, an interrupted reset) ends before anyone is let in.
+    await this._startup.whenDone();
     if (this._userPin === null || pin !== this._userPin) return false;
     this.isAuthenticated = true;
     this.notifyListeners();
@@ -109,6 +131,7 @@ export class AuthProvider extends ChangeNotifier {
 
   async authenticateBiometric(): Promise<boolean> {
     if (!this.biometricEnabled) return false;
+    await this._startup.whenDone();
     try {
       if (!(await this._localAuth.canCheckBiometrics())) return false;
       const passed = await this._localAuth.authenticate(biometricReason, {
@@ -177,30 +200,11 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Returns the installation to a first start. Records go before the keys, so no stored value outlives the
-   * master key that opened it. Every file the app wrote is removed too, not only those the rows name.
+   * master key that opened it. Every file the app wrote is removed too, not only those the rows name. A reset cut
+   * short is finished at the next start.
    */
   async factoryReset(): Promise<void> {
-    const db = this._database;
-    const files = this._files;
-    const documents = await files.documentsDirectory();
-
-    for (const card of await db.readAllLoyaltyCards()) {
-      for (const path of [card.frontImagePath, card.backImagePath]) {
-        if (path && (await files.exists(path))) await files.deleteFile(path);
-      }
-    }
-    for (const photo of await db.readAllPhotos()) {
-      const path = `${documents}/vault/${photo.fileName}`;
-      if (await files.exists(path)) await files.deleteFile(path);
-    }
-    // The tables are emptied at once: row by row, each delete is its own transaction on disk.
-    await db.deleteAllRecords();
-    await db.compact();
-    await files.clearDirectory(documents);
-    await files.clearDirectory(await files.temporaryDirectory());
-
-    await this._storage.deleteAll();
-    await this._preferences.clear();
+    await this._wipe.wipe();
 
     this._userPin = null;
     this._vaultPin = null;

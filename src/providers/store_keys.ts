@@ -2,6 +2,7 @@ import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import type { StartupCheck } from '../services/startup_check';
 import type { StorageKeeper } from '../services/storage_keeper';
 import { defineStore } from '../toolkit/store_key';
 import { AuthProvider } from './auth_provider';
@@ -16,6 +17,8 @@ export interface AppServices {
   databaseHelper: DatabaseHelper;
   initialPin: string;
   storageKeeper: StorageKeeper;
+  /** What the start found in storage; the keys wait for it. */
+  startupCheck: StartupCheck;
 }
 
 /** Created on the root's first build; its loading starts at once and is not awaited. */
@@ -28,6 +31,7 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
     database: services.databaseHelper,
     files: services.platform.files,
     initialPin: services.initialPin,
+    startup: services.startupCheck,
   });
   auth.init().catch((error: unknown) => {
     // A failed start keeps the defaults; the lock screen sees it through whenInitialized().

@@ -165,6 +165,7 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | undefined;
 
   private _database: SqlExecutor | undefined;
+  private _createdAtOpen = false;
 
   constructor(private readonly _access: SqliteAccess) {}
 
@@ -206,7 +207,16 @@ export class DatabaseHelper {
     return db;
   }
 
+  /**
+   * True when this run's opening found no database and made a new one: on an installation that has run before, the
+   * browser deleted the file.
+   */
+  get createdAtOpen(): boolean {
+    return this._createdAtOpen;
+  }
+
   private async _createDB(db: SqlExecutor): Promise<void> {
+    this._createdAtOpen = true;
     await db.execute(CREATE_PASSWORDS);
     await db.execute(CREATE_PHOTOS);
     await db.execute(CREATE_LOYALTY_CARDS);
@@ -324,6 +334,13 @@ export class DatabaseHelper {
 
   createPhoto(photo: PhotoItem): Promise<number> {
     return this._insert('photos', photo.toMap());
+  }
+
+  /** True when some entry or vault photo is stored: records that only the master key opens. */
+  async hasEncryptedRecords(): Promise<boolean> {
+    const db = await this.database;
+    const [row] = await db.query('SELECT EXISTS (SELECT 1 FROM passwords) OR EXISTS (SELECT 1 FROM photos) AS found');
+    return Number(row?.found ?? 0) === 1;
   }
 
   /** Every photo, newest first. */

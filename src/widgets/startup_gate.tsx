@@ -6,8 +6,10 @@ import { debugLog, logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
 import { languageCodeKey, userPinKey } from '../providers/auth_provider';
+import type { StorageVerdict } from '../services/startup_check';
 import { CenteredPage } from './centered_page';
 import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from './startup_messages';
+import { DataClearedNotice, KeysLostNotice } from './startup_notice';
 import { useAppServices } from './use_platform';
 
 /**
@@ -21,12 +23,14 @@ async function checkSettingsStorage(platform: Platform): Promise<void> {
 /**
  * Opens the database and reaches the settings as the app starts, so that a second tab, a missing private file
  * system, blocked site data or a file written by a newer version stops the app with its message at once, before
- * the user types a PIN into an app that cannot work.
+ * the user types a PIN into an app that cannot work. Runs the check of what storage still holds, and says before
+ * the lock screen when the browser removed the keys or the data.
  */
 export function StartupGate({ children }: { readonly children: ReactNode }): ReactNode {
-  const { databaseHelper, platform } = useAppServices();
+  const { databaseHelper, platform, startupCheck, initialPin } = useAppServices();
   const [databaseRefusal, setDatabaseRefusal] = useState<string | null>(null);
   const [settingsRefusal, setSettingsRefusal] = useState<boolean>(false);
+  const [verdict, setVerdict] = useState<StorageVerdict['kind']>('sound');
 
   useEffect(() => {
     let live = true;
@@ -35,11 +39,18 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        databaseHelper.database.then(
-          // The list's first reading is slow after a start: it is done once now, while the PIN is typed.
-          () => databaseHelper.warmUp().catch((error: unknown) => logError('Could not warm the database up: ', error)),
+        startupCheck.run().then(
+          (found) => {
+            if (live) setVerdict(found.kind);
+            // The list's first reading is slow after a start: it is done once now, while the PIN is typed.
+            databaseHelper.warmUp().catch((error: unknown) => logError('Could not warm the database up: ', error));
+          },
           (error: unknown) => {
-            if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) return;
+            if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) {
+              // The start goes on without the check; the lock screen's reset can mend what is left.
+              logError('Could not check the stored data: ', error);
+              return;
+            }
             if (error instanceof DatabaseUnavailableError && error.detail) {
               debugLog(`Database unavailable: ${error.detail}`);
             }
@@ -49,7 +60,7 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
       }, 0);
     });
     checkSettingsStorage(platform).catch((error: unknown) => {
-      // Any other failure (a value that does not open) is left to the lock screen, where a reset can mend it.
+      // Any other failure (a value that does not open) is left to the start-up check and the lock screen.
       if (!(error instanceof PlatformUnsupportedError)) return;
       logError('Settings unavailable: ', error);
       if (live) setSettingsRefusal(true);
@@ -59,18 +70,38 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [databaseHelper, platform]);
+  }, [databaseHelper, platform, startupCheck]);
 
   // The database's message says more (a second tab, a page that is not secure), so it goes first.
   const refusal = databaseRefusal ?? (settingsRefusal ? SETTINGS_STORAGE_BLOCKED_MESSAGE : null);
-  if (refusal === null) return children;
+  if (refusal !== null) {
+    return (
+      <CenteredPage role="alert">
+        <StorageIcon color="primary" sx={{ fontSize: 64 }} />
+        <Typography variant="titleLarge" component="h1">
+          Kestrova
+        </Typography>
+        <Typography>{refusal}</Typography>
+      </CenteredPage>
+    );
+  }
+  const notice =
+    verdict === 'keysLost' ? (
+      <KeysLostNotice
+        initialPin={initialPin}
+        onAnswer={async (answer) => {
+          await startupCheck.answer(answer);
+          setVerdict('sound');
+        }}
+      />
+    ) : verdict === 'dataCleared' ? (
+      <DataClearedNotice onClose={() => setVerdict('sound')} />
+    ) : null;
+  // The app stays mounted under a notice, so its stores and the digits already typed are kept.
   return (
-    <CenteredPage role="alert">
-      <StorageIcon color="primary" sx={{ fontSize: 64 }} />
-      <Typography variant="titleLarge" component="h1">
-        Kestrova
-      </Typography>
-      <Typography>{refusal}</Typography>
-    </CenteredPage>
+    <>
+      <div inert={notice !== null}>{children}</div>
+      {notice}
+    </>
   );
 }

@@ -14,6 +14,8 @@ export interface FileSystem {
   createDirectory(path: string): Promise<void>;
   /** Removes everything inside the directory, keeping the directory itself. */
   clearDirectory(path: string): Promise<void>;
+  /** The names of the files directly inside the directory (not its subdirectories), sorted by code unit. */
+  fileNamesIn(path: string): Promise<string[]>;
 }
 
 /** A file operation that failed, naming the file and the reason. */

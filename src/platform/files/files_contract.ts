@@ -175,6 +175,21 @@ const roundTrips: Case[] = [
     },
   },
   {
+    name: 'fileNamesIn names the files directly inside a directory, sorted, without its subdirectories',
+    run: async ({ files }) => {
+      await seed(files);
+      await files.createDirectory('/documents/vault/deep');
+      await files.writeText('/documents/vault/deep/x', 'x');
+      await files.writeBytes('/documents/vault/b.enc', photo);
+      await files.writeBytes('/documents/vault/A.enc', photo);
+      expectSame(await files.fileNamesIn('/documents/vault'), ['A.enc', 'b.enc', 'photo.enc'], 'the vault');
+      expectSame(await files.fileNamesIn('/documents'), ['note.txt'], 'the documents directory');
+      expectSame(await files.fileNamesIn('/tmp'), [], 'an empty directory');
+      await files.deleteFile('/documents/vault/b.enc');
+      expectSame(await files.fileNamesIn('/documents/vault'), ['A.enc', 'photo.enc'], 'after a delete');
+    },
+  },
+  {
     name: 'names are told apart by case and by Unicode form, and may hold spaces, dots and emoji',
     run: async ({ files, list }) => {
       const names = ['A.txt', 'a.txt', '\u00e9', 'e\u0301', 'card (1).jpg', 'x.', ' lead', '🔐'];
@@ -297,6 +312,8 @@ const failures: Failure[] = [
     '/documents/note.txt: is a file, not a directory',
   ],
   ['clearing a missing directory', (f) => f.clearDirectory('/documents/none'), '/documents/none: no such directory'],
+  ['listing a missing directory', (f) => f.fileNamesIn('/documents/none'), '/documents/none: no such directory'],
+  ['listing a file', (f) => f.fileNamesIn('/documents/note.txt'), '/documents/note.txt: is a file, not a directory'],
   [
     'clearing a file',
     (f) => f.clearDirectory('/documents/note.txt'),

@@ -124,15 +124,27 @@ export class MemoryFileSystem implements FileSystem {
 
   async clearDirectory(path: string): Promise<void> {
     this._throwIfFailing();
-    const target = parseAppPath(path);
+    this._directory(parseAppPath(path)).entries.clear();
+  }
+
+  async fileNamesIn(path: string): Promise<string[]> {
+    this._throwIfFailing();
+    const entries = [...this._directory(parseAppPath(path)).entries];
+    return entries
+      .filter(([, entry]) => entry.kind === 'file')
+      .map(([name]) => name)
+      .sort();
+  }
+
+  private _directory(target: AppPath): Directory {
     let dir: Directory = this._roots[target.root];
     for (const name of target.names) {
       const entry = dir.entries.get(name);
-      if (!entry) throw new FileSystemError(path, fileErrors.missingDirectory);
-      if (entry.kind === 'file') throw new FileSystemError(path, fileErrors.notDirectory);
+      if (!entry) throw new FileSystemError(target.path, fileErrors.missingDirectory);
+      if (entry.kind === 'file') throw new FileSystemError(target.path, fileErrors.notDirectory);
       dir = entry;
     }
-    dir.entries.clear();
+    return dir;
   }
 
   private _readFile(target: AppPath): Uint8Array {

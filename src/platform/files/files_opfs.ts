@@ -138,16 +138,7 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async clearDirectory(path: string): Promise<void> {
-    const target = parseAppPath(path);
-    let dir = await this._root(target);
-    try {
-      for (const name of target.names) dir = await dir.getDirectoryHandle(name);
-    } catch (error) {
-      throw failure(path, error, {
-        NotFoundError: fileErrors.missingDirectory,
-        TypeMismatchError: fileErrors.notDirectory,
-      });
-    }
+    const dir = await this._directory(parseAppPath(path));
     try {
       const names: string[] = [];
       for await (const name of dir.keys()) names.push(name);
@@ -155,6 +146,31 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       throw failure(path, error);
     }
+  }
+
+  async fileNamesIn(path: string): Promise<string[]> {
+    const dir = await this._directory(parseAppPath(path));
+    try {
+      const names: string[] = [];
+      for await (const [name, handle] of dir.entries()) if (handle.kind === 'file') names.push(name);
+      return names.sort();
+    } catch (error) {
+      throw failure(path, error);
+    }
+  }
+
+  /** The directory at `target` itself; a missing one, or a file there, fails naming it. */
+  private async _directory(target: AppPath): Promise<FileSystemDirectoryHandle> {
+    let dir = await this._root(target);
+    try {
+      for (const name of target.names) dir = await dir.getDirectoryHandle(name);
+    } catch (error) {
+      throw failure(target.path, error, {
+        NotFoundError: fileErrors.missingDirectory,
+        TypeMismatchError: fileErrors.notDirectory,
+      });
+    }
+    return dir;
   }
 
   private async _root(target: AppPath): Promise<FileSystemDirectoryHandle> {

@@ -1,0 +1,60 @@
+import type { FileSystem } from '../platform/files/files';
+import type { Preferences } from '../platform/preferences/preferences';
+import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
+import type { DatabaseHelper } from './database_helper';
+
+/** Set before the first deletion; the clearing of the preferences, the wipe's last step, removes it. */
+export const resetPendingKey = 'factory_reset_pending';
+
+export interface FactoryWipeDependencies {
+  database: DatabaseHelper;
+  files: FileSystem;
+  storage: SecureKeyStore;
+  preferences: Preferences;
+}
+
+/**
+ * Deletes everything the installation stored: records with their photo files, every file the app wrote, the keys
+ * and the preferences. A wipe cut short (the page closed or crashed) leaves its mark, and `finishIfBegun` at the
+ * next start carries it to the end, so a half-wiped vault never outlives the run that began the wipe.
+ */
+export class FactoryWipe {
+  constructor(private readonly _deps: FactoryWipeDependencies) {}
+
+  /** Records go before the keys, so no stored value outlives the master key that opened it. */
+  async wipe(): Promise<void> {
+    const { database, files, storage, preferences } = this._deps;
+    await preferences.setBool(resetPendingKey, true);
+    const documents = await files.documentsDirectory();
+
+    for (const card of await database.readAllLoyaltyCards()) {
+      for (const path of [card.frontImagePath, card.backImagePath]) {
+        if (path && (await files.exists(path))) await files.deleteFile(path);
+      }
+    }
+    for (const photo of await database.readAllPhotos()) {
+      const path = `${documents}/vault/${photo.fileName}`;
+      if (await files.exists(path)) await files.deleteFile(path);
+    }
+    // The tables are emptied at once: row by row, each delete is its own transaction on disk.
+    await database.deleteAllRecords();
+    await database.compact();
+    await files.clearDirectory(documents);
+    await files.clearDirectory(await files.temporaryDirectory());
+
+    await storage.deleteAll();
+    await preferences.clear();
+  }
+
+  /** True when a wipe began and did not finish. */
+  async isPending(): Promise<boolean> {
+    return (await this._deps.preferences.getBool(resetPendingKey)) === true;
+  }
+
+  /** Finishes a wipe that an earlier run began; returns whether there was one. */
+  async finishIfBegun(): Promise<boolean> {
+    if (!(await this.isPending())) return false;
+    await this.wipe();
+    return true;
+  }
+}
