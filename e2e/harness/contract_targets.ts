@@ -12,6 +12,9 @@ import {
   secureKeyStoreContract,
 } from '../../src/platform/secure_key_store/secure_key_store_contract';
 import { IndexedDbSecureKeyStore } from '../../src/platform/secure_key_store/secure_key_store_web';
+import type { SqliteAccess } from '../../src/platform/sqlite/sqlite';
+import { type SqliteContractTarget, sqliteContract } from '../../src/platform/sqlite/sqlite_contract';
+import { type DatabaseWorker, startDatabaseWorker, WebSqliteAccess } from '../../src/platform/sqlite/sqlite_web';
 
 interface WebContract {
   /** The cases the web target can run. */
@@ -44,6 +47,29 @@ async function listOpfsFiles(): Promise<string[]> {
   return out.sort();
 }
 
+/**
+ * The browser's SQLite over its own worker. A restart ends the worker, as closing the page does, which lets go of the
+ * Web Lock and of the pool's files; the next worker then takes them as the next start of the app would.
+ */
+function sqliteTarget(): SqliteContractTarget {
+  let worker: DatabaseWorker | undefined;
+  const access = (): SqliteAccess =>
+    new WebSqliteAccess(() => {
+      worker = startDatabaseWorker();
+      return worker;
+    });
+  return {
+    access: access(),
+    // The pool keeps its files by path for the life of the origin's storage: each case gets names of its own.
+    newPath: async () => `/databases/contract-${crypto.randomUUID()}.db`,
+    reopen: async () => {
+      if (worker instanceof Worker) worker.terminate();
+      worker = undefined;
+      return access();
+    },
+  };
+}
+
 export const webContracts = {
   files: webContract<FilesContractTarget>(filesContract, ['reopen'], () => ({
     files: new OpfsFileSystem(),
@@ -63,6 +89,7 @@ export const webContracts = {
       read: (name) => localStorage.getItem(name),
     },
   })),
+  sqlite: webContract<SqliteContractTarget>(sqliteContract, ['reopen'], sqliteTarget),
 };
 
 export type ContractAdapter = keyof typeof webContracts;

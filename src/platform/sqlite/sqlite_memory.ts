@@ -19,6 +19,20 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
+/** A connection to an in-memory database that starts as a copy of `bytes` (a file's content), or empty. */
+async function connect(bytes?: Uint8Array): Promise<MemoryExecutor> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  if (bytes !== undefined && bytes.length > 0) {
+    const { capi, wasm } = sqlite3;
+    // SQLite takes the copy over and frees it with the connection.
+    const copy = wasm.allocFromTypedArray(bytes);
+    const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+    db.checkRc(capi.sqlite3_deserialize(db.pointer as number, 'main', copy, bytes.length, bytes.length, flags));
+  }
+  return new MemoryExecutor(configureConnection({ db, sqlite3 }));
+}
+
 class MemoryExecutor implements SqlExecutor {
   constructor(private readonly connection: Oo1Connection) {}
 
@@ -60,12 +74,23 @@ export class MemorySqliteAccess implements SqliteAccess {
   rawExecutor(path: string): Promise<SqlExecutor> {
     let file = this.files.get(path);
     if (!file) {
-      file = loadSqlite().then(
-        (sqlite3) => new MemoryExecutor(configureConnection({ db: new sqlite3.oo1.DB(':memory:', 'c'), sqlite3 })),
-      );
+      file = connect();
       this.files.set(path, file);
     }
     return file;
+  }
+
+  /**
+   * A new access layer over copies of this one's files as they stand now, as the next start of the app finds them:
+   * new connections, with nothing of the old ones carried over.
+   */
+  async restarted(): Promise<MemorySqliteAccess> {
+    const next = new MemorySqliteAccess();
+    for (const [path, file] of this.files) {
+      const bytes = (await file).serialize();
+      next.files.set(path, connect(bytes));
+    }
+    return next;
   }
 
   /** The raw bytes of the database at `path`, as its file would hold them, for tests that look inside the file. */

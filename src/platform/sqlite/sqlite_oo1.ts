@@ -8,10 +8,12 @@ export type { Oo1Connection };
 
 /**
  * Sets up a connection as it is opened. Secure delete makes SQLite overwrite deleted rows and freed pages with
- * zeros, so a deleted entry's names and cipher text do not stay readable in the file.
+ * zeros, so a deleted entry's names and cipher text do not stay readable in the file. Temporary tables, triggers and
+ * the copy a VACUUM makes stay in memory: on the private file system each temporary file would take one of the
+ * pool's few handles, and would hold rows on disk that were never meant to be kept.
  */
 export function configureConnection(connection: Oo1Connection): Oo1Connection {
-  connection.db.exec('PRAGMA secure_delete = ON');
+  connection.db.exec('PRAGMA secure_delete = ON; PRAGMA temp_store = MEMORY');
   return connection;
 }
 
