@@ -12,7 +12,7 @@ function findChromium(): string | undefined {
 }
 
 const executablePath = findChromium();
-// Two runs side by side need their own port and output folder.
+// Two runs side by side need their own port and output folder (and Vite's one-preview-per-project lock lifted).
 const port = Number(process.env.KESTROVA_E2E_PORT ?? 4174);
 const outDir = process.env.KESTROVA_E2E_OUT ?? 'dist-e2e';
 
@@ -36,7 +36,7 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir ${outDir} --host localhost --port ${port} --strictPort`,
+    command: `npx vite build --mode e2e --logLevel warn && npx vite preview --mode e2e --outDir ${outDir} --host localhost --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -65,6 +65,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     '--port',
     String(port),
     '--strictPort',
+    // Vite allows one preview per project unless told otherwise; each run has its own port and folder.
+    '--bypass-lock',
   ]);
   const baseURL = `http://localhost:${port}`;
   try {
