@@ -25,7 +25,8 @@ export const PhotoTile = memo(function PhotoTile({ photo, label, generation, onO
     <ButtonBase
       aria-label={label}
       onClick={() => onOpen(photo)}
-      sx={{ width: '100%', height: '100%', borderRadius: 2, overflow: 'hidden' }}
+      // In pixels: a bare number here would be a multiple of the theme's corner size.
+      sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden' }}
     >
       <DecodedImage
         load={() => photos.getPhotoBytes(photo)}
