@@ -295,15 +295,13 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
               </MenuItem>
             ))}
           </TextField>
-          <TextField
+          <FormTextField
             label={texts.noteLabel}
             value={note}
-            onChange={(event) => setNote(event.target.value)}
+            onValueChange={setNote}
             disabled={secrets === 'loading'}
             multiline
             maxRows={3}
-            autoComplete="off"
-            fullWidth
             // Kerning makes the browser shape a long unbroken run again for every line it wraps: a pasted key of
             // 40,000 characters froze the page for seconds per key stroke. The style reaches the sizing copy too.
             // A note is as private as the password: no spelling service, autocorrect list or keyboard suggestions.

@@ -58,7 +58,8 @@ const CardRow = memo(function CardRow({ card }: { readonly card: LoyaltyCard }):
   const navigator = useNavigator();
   const open = () => void navigator.push(pageRoute(() => <CardDetailScreen card={card} />));
   return (
-    <ListItem disablePadding sx={{ px: 2, py: 1 }}>
+    // 16 on both sides, as the password rows stand: the list item's own gutters would put 24 after the card.
+    <ListItem disablePadding disableGutters sx={{ px: 2, py: 1 }}>
       <Card sx={{ width: '100%' }}>
         <ListItemButton onClick={open}>
           <ListItemIcon sx={{ minWidth: 56 }}>

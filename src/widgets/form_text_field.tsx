@@ -8,6 +8,10 @@ export type FormTextFieldProps = Omit<TextFieldProps, 'onChange' | 'error' | 'he
   readonly missing?: boolean;
 };
 
+// A field of several lines keeps its padding on the outline's box, as MUI lays it out; the theme's padding of the
+// one-line input would reach the text area too, doubling the inset and the height it is measured with.
+const multilineSx = { '& textarea.MuiInputBase-input': { padding: 0 } } as const;
+
 /** A full-width form field the browser never fills from its own memory; "Required" under it when missing. */
 export function FormTextField({ value, onValueChange, missing = false, ...rest }: FormTextFieldProps): ReactNode {
   return (
@@ -15,6 +19,7 @@ export function FormTextField({ value, onValueChange, missing = false, ...rest }
       autoComplete="off"
       fullWidth
       {...rest}
+      sx={rest.multiline === true ? [multilineSx, ...(Array.isArray(rest.sx) ? rest.sx : [rest.sx])] : rest.sx}
       value={value}
       onChange={(event) => onValueChange(event.target.value)}
       error={missing}
