@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type Ref, useRef, useState } from 'react';
 import { authProviderKey } from '../providers/store_keys';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
@@ -40,15 +40,22 @@ function VaultPinField({
   value,
   onChange,
   onSubmit,
+  error = false,
+  inputRef,
 }: {
   readonly label: string;
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly onSubmit: () => void;
+  /** Marks the field after a PIN that did not match. */
+  readonly error?: boolean;
+  readonly inputRef?: Ref<HTMLInputElement>;
 }): ReactNode {
   return (
     <SecretTextField
       autoFocus
+      inputRef={inputRef}
+      error={error}
       fullWidth
       margin="dense"
       label={label}
@@ -98,6 +105,9 @@ export function VaultPinDialog(): ReactNode {
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
   const [pin, setPin] = useState('');
+  // Set by a PIN that did not match, until the next one is typed.
+  const [wrong, setWrong] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
 
   const unlock = async () => {
     const matches = await auth.verifyVaultPin(pin);
@@ -109,13 +119,28 @@ export function VaultPinDialog(): ReactNode {
     }
     snackBar.show({ kind: 'failure', failureOf: vaultUnlockAction, message: 'PIN Incorect' });
     setPin('');
+    setWrong(true);
+    // As on the lock screen, the next try is typed straight away: "Unlock" took the focus from the field.
+    field.current?.focus();
+  };
+
+  const change = (text: string) => {
+    setPin(text);
+    setWrong(false);
   };
 
   return (
     <>
       <DialogTitle>Vault Locked</DialogTitle>
       <DialogContent>
-        <VaultPinField label="Enter Vault PIN" value={pin} onChange={setPin} onSubmit={() => void unlock()} />
+        <VaultPinField
+          label="Enter Vault PIN"
+          value={pin}
+          onChange={change}
+          onSubmit={() => void unlock()}
+          error={wrong}
+          inputRef={field}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>Exit</Button>

@@ -10,6 +10,7 @@ import {
   type InputHTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
+  type Ref,
   useId,
 } from 'react';
 
@@ -45,6 +46,8 @@ export interface SecretTextFieldProps {
   /** At the end of the field, inside its outline: a show-password button, say. */
   readonly endAdornment?: ReactNode;
   readonly htmlInput?: SecretInputAttributes;
+  /** The input element, for a screen that puts the focus back in the field. */
+  readonly inputRef?: Ref<HTMLInputElement> | undefined;
   readonly sx?: SxProps<Theme>;
 }
 
@@ -68,6 +71,7 @@ export function SecretTextField({
   helperTextAlign,
   endAdornment,
   htmlInput,
+  inputRef,
   sx,
 }: SecretTextFieldProps): ReactNode {
   const id = useId();
@@ -103,6 +107,7 @@ export function SecretTextField({
         value={value}
         onChange={onChange}
         autoFocus={autoFocus}
+        inputRef={inputRef}
         fullWidth={fullWidth}
         endAdornment={endAdornment}
         aria-describedby={helperTextId}
