@@ -52,13 +52,13 @@ test.describe('settings', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await unlockToForcedPinChange(page);
     await page.getByRole('button', { name: /Limbă/ }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Italiano' }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: 'Italiano' }).click();
     await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Lingua/ })).toContainText('IT');
 
     await page.getByRole('button', { name: /Tema/ }).click();
     await expect(page.getByRole('dialog')).toContainText('Alege Tema');
-    await page.getByRole('dialog').getByRole('button', { name: 'Dark Mode' }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: 'Dark Mode' }).click();
     await expect(page.getByRole('button', { name: /Tema/ })).toContainText('dark');
 
     await page.reload();

@@ -168,7 +168,7 @@ test('a theme chosen in the settings draws the switch and "RESET ALL" in its col
   await seedAndUnlock(page, []);
   await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
   await page.getByRole('button', { name: /Tema/ }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Dark Mode' }).click();
+  await page.getByRole('dialog').getByRole('radio', { name: 'Dark Mode' }).click();
   await expect(page.locator('body')).toHaveCSS('background-color', cssRgb(darkScheme.surface));
 
   // The Material 3 switch: a 52 by 32 track in primary while on, outlined while off.

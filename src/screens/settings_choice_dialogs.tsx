@@ -1,9 +1,11 @@
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { logError } from '../platform/debug_log';
 import { authProviderKey } from '../providers/store_keys';
 import type { ThemeMode } from '../providers/theme_mode';
@@ -22,35 +24,46 @@ const themes: readonly [label: string, mode: ThemeMode][] = [
   ['Dark Mode', 'dark'],
 ];
 
+/** The choices as a group of radios, the current one checked; choosing one stores it and closes the dialog. */
 function SimpleChoiceDialog<T>({
   title,
   options,
+  current,
   onChosen,
   languageOf,
 }: {
   readonly title: string;
   readonly options: readonly (readonly [string, T])[];
+  readonly current: T;
   readonly onChosen: (value: T) => Promise<void>;
   /** The language each option's text is written in, when it is not the page's. */
   readonly languageOf?: (value: T) => string;
 }): ReactNode {
   const route = useRoute();
+  const titleId = useId();
   return (
     <>
-      <DialogTitle>{title}</DialogTitle>
-      <List sx={{ pb: 2 }}>
-        {options.map(([label, value]) => (
-          <ListItem key={label} disablePadding>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <List component="div" role="radiogroup" aria-labelledby={titleId} sx={{ pb: 2 }}>
+        {options.map(([label, value]) => {
+          const checked = value === current;
+          return (
             <ListItemButton
+              key={label}
+              role="radio"
+              aria-checked={checked}
               onClick={() => {
                 onChosen(value).catch((error: unknown) => logError('Could not store the setting: ', error));
                 route.pop();
               }}
             >
+              <ListItemIcon>
+                {checked ? <RadioButtonCheckedIcon color="primary" /> : <RadioButtonUncheckedIcon />}
+              </ListItemIcon>
               <ListItemText primary={label} lang={languageOf?.(value)} />
             </ListItemButton>
-          </ListItem>
-        ))}
+          );
+        })}
       </List>
     </>
   );
@@ -63,6 +76,7 @@ export function LanguageDialog(): ReactNode {
     <SimpleChoiceDialog
       title="Select Language"
       options={languages}
+      current={auth.locale}
       onChosen={(code) => auth.setLocale(code)}
       languageOf={(code) => code}
     />
@@ -71,5 +85,12 @@ export function LanguageDialog(): ReactNode {
 
 export function ThemeDialog(): ReactNode {
   const auth = useReadStore(authProviderKey);
-  return <SimpleChoiceDialog title="Alege Tema" options={themes} onChosen={(mode) => auth.setTheme(mode)} />;
+  return (
+    <SimpleChoiceDialog
+      title="Alege Tema"
+      options={themes}
+      current={auth.themeMode}
+      onChosen={(mode) => auth.setTheme(mode)}
+    />
+  );
 }
