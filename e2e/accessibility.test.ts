@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { LoyaltyCardFields } from '../src/models/loyalty_card';
 import type { SeedEntry } from './harness/seed';
-import { type AuditExemption, expectAccessible, textAtDoubleSize, textAtSize } from './support/accessibility';
+import { expectAccessible, textAtDoubleSize, textAtSize } from './support/accessibility';
 import {
   changedPin,
   enterPin,
@@ -23,7 +23,7 @@ interface Mode {
   readonly name: string;
   readonly colorScheme: 'light' | 'dark';
   readonly viewport?: { readonly width: number; readonly height: number };
-  check(page: Page, where: string, exemptions?: readonly AuditExemption[]): Promise<void>;
+  check(page: Page, where: string): Promise<void>;
 }
 
 const modes: readonly Mode[] = [
@@ -45,13 +45,6 @@ const modes: readonly Mode[] = [
     },
   },
 ];
-
-/** The meter's label is drawn in the red, orange or green of its rating; on the light surface that is too faint. */
-const meterLabelExemption = (page: Page): AuditExemption => ({
-  rule: 'color-contrast',
-  element: page.getByRole('status', { name: /^Password strength/, includeHidden: true }),
-  reason: 'the meter label keeps the red, orange or green of its rating',
-});
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
@@ -202,14 +195,14 @@ for (const mode of modes) {
       ] as const) {
         await page.getByLabel('Parolă', { exact: true }).fill(password);
         await expect(page.getByRole('status')).toHaveText(label);
-        await mode.check(page, `the editor with the meter at "${label}"`, [meterLabelExemption(page)]);
+        await mode.check(page, `the editor with the meter at "${label}"`);
       }
       await page.getByRole('button', { name: 'Generează Parolă' }).click();
-      await mode.check(page, 'the editor with a generated password shown', [meterLabelExemption(page)]);
+      await mode.check(page, 'the editor with a generated password shown');
 
       await page.getByRole('combobox', { name: /Categorie/ }).click();
       await expect(page.getByRole('listbox')).toBeVisible();
-      await mode.check(page, 'the category menu', [meterLabelExemption(page)]);
+      await mode.check(page, 'the category menu');
       await page.getByRole('option', { name: 'Email' }).click();
       await expect(page.getByRole('listbox')).toHaveCount(0);
 
@@ -217,11 +210,11 @@ for (const mode of modes) {
       await page.getByRole('button', { name: /Alpha/ }).click();
       await expect(page.getByRole('heading', { name: 'Modifică' })).toBeVisible();
       await expect(page.getByLabel('Notă')).toHaveValue('A note');
-      await mode.check(page, 'the editor in edit mode', [meterLabelExemption(page)]);
+      await mode.check(page, 'the editor in edit mode');
 
       await page.getByRole('button', { name: 'Delete' }).click();
       await expect(dialog(page)).toContainText('Delete?');
-      await mode.check(page, 'the delete dialog', [meterLabelExemption(page)]);
+      await mode.check(page, 'the delete dialog');
       await dialog(page).getByRole('button', { name: 'No' }).click();
       await expect(dialog(page)).toHaveCount(0);
     });
@@ -411,7 +404,7 @@ test.describe('focus', () => {
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toContainText('Alege Tema');
     await expectFocusInside(page);
-    await dialog(page).getByRole('button', { name: 'Light Mode' }).press('Enter');
+    await dialog(page).getByRole('radio', { name: 'Light Mode' }).press('Enter');
     await expect(dialog(page)).toHaveCount(0);
     await expect(themeRow).toBeFocused();
 
@@ -504,7 +497,7 @@ test('the back arrow and the settings button are named in the chosen language; l
     ] as const) {
       await expect(dialog(page).locator(`[lang="${code}"]`, { hasText: name })).toHaveCount(1);
     }
-    await dialog(page).getByRole('button', { name: language }).click();
+    await dialog(page).getByRole('radio', { name: language }).click();
     await page.getByRole('button', { name: back, exact: true }).click();
     await expect(page.getByRole('button', { name: settings, exact: true })).toBeVisible();
   }

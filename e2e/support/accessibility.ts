@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { AxeResults, RunOptions } from 'axe-core';
 
 // The audit runs the axe-core installed here, read from disk: nothing comes from the network.
@@ -9,16 +9,6 @@ let axeSource: string | undefined;
 
 /** The WCAG 2.1 level A and AA rules. */
 export const wcag21aaTags: readonly string[] = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-
-/**
- * One element allowed to fail one rule, because its colour or size is fixed as it is. The element must be on the
- * page when the audit runs, so a stale exemption fails instead of lingering.
- */
-export interface AuditExemption {
-  readonly rule: string;
-  readonly element: Locator;
-  readonly reason: string;
-}
 
 interface AxeWindow {
   axe?: { run(context: Document, options: RunOptions): Promise<AxeResults> };
@@ -43,8 +33,8 @@ export interface Violation {
   readonly nodes: readonly { readonly target: string; readonly html: string; readonly summary: string }[];
 }
 
-/** Runs the WCAG 2.1 AA rules of axe on the whole page as it is now; the exempt elements are left out of their rule. */
-export async function auditPage(page: Page, exemptions: readonly AuditExemption[] = []): Promise<Violation[]> {
+/** Runs the WCAG 2.1 AA rules of axe on the whole page as it is now. */
+export async function auditPage(page: Page): Promise<Violation[]> {
   await settle(page);
   if (!(await page.evaluate(() => (window as AxeWindow).axe !== undefined))) {
     // Evaluated rather than added as a script tag: the app's content policy rightly refuses inline scripts, and the
@@ -52,54 +42,33 @@ export async function auditPage(page: Page, exemptions: readonly AuditExemption[
     axeSource ??= readFileSync(axeScript, 'utf8');
     await page.evaluate(axeSource);
   }
-  const exempt = await Promise.all(
-    exemptions.map(async ({ rule, element, reason }) => {
-      const elements = await element.elementHandles();
-      expect(elements.length, `the element exempt from ${rule} (${reason}) is on the page`).toBeGreaterThan(0);
-      return { rule, elements };
-    }),
-  );
   return page.evaluate(
-    async ({ tags, exempt }) => {
+    async ({ tags }) => {
       const axe = (window as AxeWindow).axe;
       if (axe === undefined) throw new Error('axe-core did not load');
       const results = await axe.run(document, {
         runOnly: { type: 'tag', values: tags },
         resultTypes: ['violations'],
-        elementRef: true,
       });
       return results.violations
         .map((violation) => ({
           rule: violation.id,
           help: violation.help,
-          nodes: violation.nodes
-            .filter((node) => {
-              const element = node.element;
-              if (element === undefined) return true;
-              return !exempt.some(
-                (exemption) =>
-                  exemption.rule === violation.id && exemption.elements.some((held) => held.contains(element)),
-              );
-            })
-            .map((node) => ({
-              target: node.target.join(' '),
-              html: node.html,
-              summary: node.failureSummary ?? '',
-            })),
+          nodes: violation.nodes.map((node) => ({
+            target: node.target.join(' '),
+            html: node.html,
+            summary: node.failureSummary ?? '',
+          })),
         }))
         .filter((violation) => violation.nodes.length > 0);
     },
-    { tags: [...wcag21aaTags], exempt },
+    { tags: [...wcag21aaTags] },
   );
 }
 
 /** The audit of the page as it is now finds nothing; `where` names the state in the failure message. */
-export async function expectAccessible(
-  page: Page,
-  where: string,
-  exemptions: readonly AuditExemption[] = [],
-): Promise<void> {
-  expect(await auditPage(page, exemptions), `axe WCAG 2.1 AA violations on ${where}`).toEqual([]);
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await auditPage(page), `axe WCAG 2.1 AA violations on ${where}`).toEqual([]);
 }
 
 /** A text on screen that does not grow with the reader's text size, or that is cut off or covered once it has. */

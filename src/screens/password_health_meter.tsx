@@ -1,19 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { type PasswordHealth, passwordHealth } from '../providers/password_rules';
-
-const meterColors: Readonly<Record<PasswordHealth['color'], string>> = {
-  red: '#F44336',
-  orange: '#FF9800',
-  green: '#4CAF50',
-};
+import { passwordHealth } from '../providers/password_rules';
+import { useStrengthColors } from './strength_colors';
 
 /** The editor's live rating of the password being typed; takes no space while the field is empty. */
 export function PasswordHealthMeter({ text }: { readonly text: string }): ReactNode {
+  const colors = useStrengthColors();
   const health = passwordHealth(text);
   if (health === null) return null;
-  const color = meterColors[health.color];
+  const color = colors[health.color];
   return (
     <Box
       role="status"

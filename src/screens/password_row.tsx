@@ -1,7 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import WarningIcon from '@mui/icons-material/Warning';
-import { amber, green, grey, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { DateTime } from '../models/date_time';
 import type { PasswordItem } from '../models/password_item';
@@ -12,6 +12,7 @@ import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
 import { isOldPassword } from './password_age';
+import { type StrengthHue, useStrengthColors } from './strength_colors';
 
 export const oldPasswordTooltip = 'Old Password (> 6 months)';
 export const undecryptableLabel = 'Cannot be decrypted';
@@ -24,16 +25,16 @@ type RowStrength =
 
 const pending: RowStrength = { kind: 'pending' };
 
-function dotStyle(state: RowStrength): { color: string; label: string } {
+function dotStyle(state: RowStrength, colors: Readonly<Record<StrengthHue, string>>): { color: string; label: string } {
   switch (state.kind) {
     case 'pending':
       return { color: grey[400], label: 'Strength: pending' };
     case 'unreadable':
-      return { color: red[500], label: 'Strength: unknown' };
+      return { color: colors.red, label: 'Strength: unknown' };
     case 'rated':
-      if (state.strength === 2) return { color: green[500], label: 'Strength: strong' };
-      if (state.strength === 1) return { color: amber[500], label: 'Strength: medium' };
-      return { color: red[500], label: 'Strength: weak' };
+      if (state.strength === 2) return { color: colors.green, label: 'Strength: strong' };
+      if (state.strength === 1) return { color: colors.amber, label: 'Strength: medium' };
+      return { color: colors.red, label: 'Strength: weak' };
   }
 }
 
@@ -74,7 +75,8 @@ export interface PasswordRowProps {
 export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps): ReactNode {
   const navigator = useNavigator();
   const strength = useRowStrength(item.password);
-  const dot = dotStyle(strength);
+  const colors = useStrengthColors();
+  const dot = dotStyle(strength, colors);
   const old = isOldPassword(item.lastPasswordChangeDate, DateTime.now());
 
   const open = () => {
@@ -94,7 +96,7 @@ export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps)
         <>
           {old && (
             <ListCardMark title={oldPasswordTooltip}>
-              <WarningIcon fontSize="inherit" style={{ color: '#FF9800' }} />
+              <WarningIcon fontSize="inherit" style={{ color: colors.orange }} />
             </ListCardMark>
           )}
           {strength.kind === 'unreadable' && (
