@@ -8,3 +8,8 @@ declare module 'pdfmake/build/standard-fonts/Helvetica' {
   const container: import('pdfmake/interfaces').TFontContainer;
   export default container;
 }
+
+declare module 'pdfmake/build/standard-fonts/Courier' {
+  const container: import('pdfmake/interfaces').TFontContainer;
+  export default container;
+}

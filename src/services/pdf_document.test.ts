@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
@@ -123,5 +123,146 @@ describe('renderPdfListing right to left', { timeout: 30_000 }, () => {
     first.forEach((piece, index) => {
       expect(piece.x).toBeGreaterThan(second[index]?.x ?? Number.POSITIVE_INFINITY);
     });
+  });
+});
+
+const PAGE_HEIGHT = 841.89;
+const MARGIN = 56.69;
+
+interface PageLayout {
+  /** Text pieces in page coordinates (y up), with the font's ascent and descent in points. */
+  pieces: (TextPiece & { width: number; top: number; bottom: number; monospace: boolean })[];
+  /** The x of every vertical rule and the lowest point any rule reaches (y up). */
+  columnEdges: number[];
+  lowestRule: number;
+}
+
+/** Every page's text boxes and rules as pdf.js reads them. */
+async function readLayout(bytes: Uint8Array): Promise<PageLayout[]> {
+  const pdf = await getDocument({ data: new Uint8Array(bytes), verbosity: VerbosityLevel.ERRORS }).promise;
+  const pages: PageLayout[] = [];
+  for (let number = 1; number <= pdf.numPages; number++) {
+    const page = await pdf.getPage(number);
+    const content = await page.getTextContent();
+    const pieces: PageLayout['pieces'] = [];
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const style = content.styles[item.fontName];
+      const size = item.transform[3];
+      const y = item.transform[5];
+      pieces.push({
+        text: item.str,
+        x: item.transform[4],
+        y,
+        width: item.width,
+        top: y + (style?.ascent ?? 1) * size,
+        bottom: y + (style?.descent ?? 0) * size,
+        monospace: style?.fontFamily === 'monospace',
+      });
+    }
+    // The builder draws in a y-down space under one flip of the page; the bounds of each path come in that space.
+    const operators = await page.getOperatorList();
+    const edges = new Set<number>();
+    let lowestRule = PAGE_HEIGHT;
+    operators.fnArray.forEach((fn, index) => {
+      if (fn !== OPS.constructPath) return;
+      const [minX, minY, maxX, maxY] = (operators.argsArray[index]?.[2] ?? []) as number[];
+      if (minX === undefined || minY === undefined || maxX === undefined || maxY === undefined) return;
+      if (Math.abs(maxX - minX) < 0.01) edges.add(Math.round(minX * 100) / 100);
+      lowestRule = Math.min(lowestRule, PAGE_HEIGHT - maxY);
+    });
+    pages.push({ pieces, columnEdges: [...edges].sort((a, b) => a - b), lowestRule });
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+function item(fields: Partial<ConstructorParameters<typeof PasswordItem>[0]>): PasswordItem {
+  return entry('site').copyWith(fields);
+}
+
+describe('renderPdfListing credit line', { timeout: 30_000 }, () => {
+  it.each([
+    ['the standard font', 'Gmail'],
+    ['Roboto', 'Bănci'],
+  ])('in %s it stands inside the bottom margin, 10 points below the table, on every page', async (_name, site) => {
+    const pages = await readLayout(
+      await renderPdfListing(
+        Array.from({ length: 70 }, () => entry(site)),
+        readFontFile,
+      ),
+    );
+    expect(pages.length).toBeGreaterThan(1);
+    for (const [index, page] of pages.entries()) {
+      const credit = page.pieces.filter((piece) => ['Powered', 'by', 'Brannoc'].includes(piece.text.trim()));
+      expect(credit.map((piece) => piece.text.trim()).join(' ')).toBe('Powered by Brannoc');
+      const bottom = Math.min(...credit.map((piece) => piece.bottom));
+      const top = Math.max(...credit.map((piece) => piece.top));
+      // Its line ends on the margin's edge, 2 cm above the foot of the page.
+      expect(bottom).toBeGreaterThanOrEqual(MARGIN - 0.01);
+      expect(bottom).toBeLessThan(MARGIN + 0.5);
+      // The table ends at least 10 points above it, and a full page uses the room down to there.
+      const table = page.pieces.filter((piece) => !credit.includes(piece));
+      const lowest = Math.min(page.lowestRule, ...table.map((piece) => piece.bottom));
+      expect(lowest - top).toBeGreaterThanOrEqual(10 - 0.01);
+      if (index < pages.length - 1) expect(lowest - top).toBeLessThan(10 + 25);
+    }
+  });
+});
+
+describe('renderPdfListing columns', { timeout: 30_000 }, () => {
+  const long = 'averyveryverylongwordwithoutanybreak '.repeat(3).trim();
+  it.each([
+    [
+      'a one-letter category among long texts',
+      { siteName: long, username: long, password: long, category: 'x', note: long },
+    ],
+    ['a short site and note', { siteName: 'a', username: long, password: long, category: long, note: 'n' }],
+    ['short texts everywhere', { siteName: 'a', username: 'b', password: 'c', category: 'd', note: 'e' }],
+    ['Romanian text, drawn in Roboto', { siteName: 'ș', username: long, password: long, category: 'ă', note: long }],
+  ])('with %s every header word stands whole on one line', async (_name, fields) => {
+    const [page] = await readLayout(await renderPdfListing([item(fields)], readFontFile));
+    const headerY = page?.pieces.find((piece) => piece.text === 'Username')?.y;
+    const header = page?.pieces.filter((piece) => piece.y === headerY).map((piece) => piece.text.trim());
+    expect(header).toEqual(['Site', 'Username', 'Password', 'Category', 'Note']);
+  });
+});
+
+describe('renderPdfListing passwords', { timeout: 30_000 }, () => {
+  const MARK = '↩';
+
+  /** The password column's lines, top down, each line's pieces joined left to right. */
+  function passwordLinesOf(page: PageLayout): { lines: string[]; pieces: PageLayout['pieces']; right: number } {
+    const [, , left = 0, right = 0] = page.columnEdges;
+    const headerY = page.pieces.find((piece) => piece.text === 'Password')?.y ?? 0;
+    const pieces = page.pieces.filter((piece) => piece.x > left && piece.x < right && piece.y < headerY);
+    const ys = [...new Set(pieces.map((piece) => piece.y))].sort((a, b) => b - a);
+    const lines = ys.map((y) =>
+      pieces
+        .filter((piece) => piece.y === y)
+        .sort((a, b) => a.x - b.x)
+        .map((piece) => piece.text)
+        .join(''),
+    );
+    return { lines, pieces, right };
+  }
+
+  it.each([
+    ['hyphens and signs', 'Correct-horse7!battery-staple-Correct-horse7!battery-staple-lI1O0', true],
+    ['one long run of letters', 'x'.repeat(90), true],
+    ['Romanian letters', 'Parolă-șțâî-'.repeat(6), false],
+    ['a short password', 'Correct-horse7!', true],
+  ])('%s: Courier, cut at any character, each wrapped line ending in the mark', async (_name, password, courier) => {
+    const [page] = await readLayout(await renderPdfListing([item({ password })], readFontFile));
+    if (!page) throw new Error('no page');
+    const { lines, pieces, right } = passwordLinesOf(page);
+    expect(lines.slice(0, -1).every((line) => line.endsWith(MARK))).toBe(true);
+    expect(lines.at(-1)?.endsWith(MARK)).toBe(false);
+    expect(lines.map((line) => line.replace(new RegExp(`${MARK}$`), '')).join('')).toBe(password);
+    expect(lines.length > 1).toBe(password.length > 20);
+    // Within the cell's inner margin of 5 points.
+    for (const piece of pieces) expect(piece.x + piece.width).toBeLessThanOrEqual(right - 5 + 0.01);
+    const glyphs = pieces.filter((piece) => piece.text !== MARK);
+    if (courier) expect(glyphs.every((piece) => piece.monospace)).toBe(true);
   });
 });

@@ -72,6 +72,8 @@ export async function renderPdfListing(
   // The listing holds no images or links: nothing may be fetched while it is built.
   pdfMake.setUrlAccessPolicy(() => false);
   const fonts = await fontsFor(pdfMake, listingTexts(entries), readFontFile);
+  // The passwords' fixed-width face: a standard font, never embedded.
+  pdfMake.addFontContainer(defaultOf<TFontContainer>(await import('pdfmake/build/standard-fonts/Courier')));
   const document = pdfMake.createPdf(pdfListingDefinition(entries, fonts));
   return new Uint8Array(await document.getBuffer());
 }

@@ -1,13 +1,19 @@
 import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PasswordItem } from '../models/password_item';
 import { directedRuns, hasRightToLeft } from './pdf_bidi';
-import type { FontChoice } from './pdf_font_choice';
+import type { FontChoice, TextRun } from './pdf_font_choice';
 import { orderLinesVisually } from './pdf_line_order';
 import { isWinAnsi } from './pdf_standard_text';
 
 export const PDF_TITLE = 'Kestrova Export';
 export const PDF_CREDIT = 'Powered by Brannoc';
 export const PDF_HEADERS = ['Site', 'Username', 'Password', 'Category', 'Note'] as const;
+
+/** Passwords are drawn in a fixed-width face, so that each character stands apart (l, 1 and I; O and 0). */
+export const PASSWORD_FONT = 'Courier';
+/** Ends each line of a password that goes on below: a glyph no keyboard types, in the credit line's grey. */
+export const CONTINUATION_MARK = '↩';
+export const CREDIT_GREY = '#9E9E9E';
 
 const MM = 72 / 25.4;
 const A4_WIDTH = 595.28;
@@ -17,6 +23,25 @@ const CELL_SIZE = BASE_SIZE * 0.8;
 const CELL_PADDING = 5;
 const LINE = 1;
 const CONTENT_WIDTH = A4_WIDTH - 2 * MARGIN;
+const CREDIT_GAP = 10;
+
+/** A line's height in ems, ascender to descender, as the builder lays a line out in each base font. */
+const LINE_HEIGHT: Readonly<Record<FontChoice['base'], number>> = {
+  Helvetica: (718 + 207) / 1000,
+  Roboto: (1900 + 500) / 2048,
+};
+/**
+ * Each header word's advance in thousandths of an em in Helvetica Bold, which is wider than Roboto Medium for
+ * every one of them: no column is narrower than its header, so the builder never breaks a header word.
+ */
+const HEADER_ADVANCES = [1834, 4835, 4724, 4334, 2222] as const;
+/** Courier's advance, the same for every glyph. */
+const COURIER_ADVANCE = 0.6;
+/** No glyph of the faces that draw what Courier cannot is wider than this many ems (nor the mark's). */
+export const WIDEST_ADVANCE = 1.5;
+/** Marks and joiners that add no width of their own to the character before them. */
+const NO_ADVANCE = /^(?:\p{Mn}|\p{Me}|\u200c|\u200d|[\ufe00-\ufe0f])$/u;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** True when some text cannot be drawn by the standard fonts (Romanian "ș", "ț", "ă", any other script). */
 export function needsEmbeddedFont(texts: Iterable<string>): boolean {
@@ -26,27 +51,109 @@ export function needsEmbeddedFont(texts: Iterable<string>): boolean {
   return false;
 }
 
-/** Every text the listing prints for these entries. */
+/** Every text the listing prints for these entries, the continuation mark among them when a password wraps. */
 export function listingTexts(entries: readonly PasswordItem[]): string[] {
   const texts: string[] = [PDF_TITLE, PDF_CREDIT, ...PDF_HEADERS];
   for (const entry of entries) texts.push(...rowOf(entry));
+  const rows = entries.map(rowOf);
+  const width = columnWidths(rows)[PASSWORD_COLUMN] ?? 0;
+  if (rows.some((row) => passwordLines(row[PASSWORD_COLUMN] ?? '', width).length > 1)) texts.push(CONTINUATION_MARK);
   return texts;
 }
+
+const PASSWORD_COLUMN = PDF_HEADERS.indexOf('Password');
 
 function rowOf(entry: PasswordItem): string[] {
   return [entry.siteName, entry.username, entry.password, entry.category, entry.note ?? ''];
 }
 
-/** Column widths that fill the page between the margins, each column's share following its longest text. */
-function columnWidths(rows: string[][]): number[] {
+/**
+ * Column widths that fill the page between the margins: each column at least as wide as its bold header word, and
+ * the rest shared out after each column's longest text.
+ */
+export function columnWidths(rows: readonly string[][]): number[] {
   const weights = PDF_HEADERS.map((header, column) => {
     let longest = header.length;
     for (const row of rows) longest = Math.max(longest, ...(row[column] ?? '').split('\n').map((line) => line.length));
     return Math.min(Math.max(longest, 4), 40);
   });
+  // A point to spare over each header word's advance, for rounding in the builder's measure.
+  const least = HEADER_ADVANCES.map((advance) => (advance / 1000) * CELL_SIZE + 1);
   const free = CONTENT_WIDTH - PDF_HEADERS.length * 2 * CELL_PADDING - (PDF_HEADERS.length + 1) * LINE;
+  const spare = free - least.reduce((sum, width) => sum + width, 0);
   const total = weights.reduce((sum, weight) => sum + weight, 0);
-  return weights.map((weight) => (free * weight) / total);
+  return weights.map((weight, column) => (least[column] ?? 0) + (spare * weight) / total);
+}
+
+/** True when Courier draws the whole grapheme. */
+function inCourier(grapheme: string): boolean {
+  return [...grapheme].every((character) => isWinAnsi(character.codePointAt(0) ?? 0));
+}
+
+/** The most a grapheme of a password can take on the line, in points. */
+function advanceOf(grapheme: string): number {
+  const characters = [...grapheme];
+  if (inCourier(grapheme)) return characters.length * COURIER_ADVANCE * CELL_SIZE;
+  return characters.filter((character) => !NO_ADVANCE.test(character)).length * WIDEST_ADVANCE * CELL_SIZE;
+}
+
+/**
+ * A password cut into lines at any character (never inside a grapheme) so that each line fits `width`, room
+ * left on every line but the last for the continuation mark. The builder itself breaks only at spaces and
+ * hyphens, where a break would read as a hyphen of the password.
+ */
+export function passwordLines(password: string, width: number): string[] {
+  const pieces = [...graphemes.segment(password)].map(({ segment }) => ({ segment, advance: advanceOf(segment) }));
+  const markAdvance = WIDEST_ADVANCE * CELL_SIZE;
+  const lines: string[] = [];
+  let line = '';
+  let used = 0;
+  let rest = pieces.reduce((sum, piece) => sum + piece.advance, 0);
+  for (const { segment, advance } of pieces) {
+    if (used + rest > width && used + advance + markAdvance > width && line !== '') {
+      lines.push(line);
+      line = '';
+      used = 0;
+    }
+    line += segment;
+    used += advance;
+    rest -= advance;
+  }
+  lines.push(line);
+  return lines;
+}
+
+/** One line of a password: Courier where it draws the glyphs, the listing's faces for the rest. */
+function passwordRuns(line: string, fonts: FontChoice): TextRun[] {
+  const runs: { text: string; font: string }[] = [];
+  for (const { segment } of graphemes.segment(line)) {
+    for (const run of inCourier(segment) ? [{ text: segment, font: PASSWORD_FONT }] : fonts.runsOf(segment)) {
+      const last = runs.at(-1);
+      if (last && last.font === run.font) last.text += run.text;
+      else runs.push({ ...run });
+    }
+  }
+  return runs;
+}
+
+/** A password cell: one text per line, each wrapped line ending in the grey mark. */
+function passwordCell(password: string, width: number, fonts: FontChoice): TableCell {
+  const lines = passwordLines(password, width);
+  const markFont = fonts.runsOf(CONTINUATION_MARK)[0]?.font ?? fonts.base;
+  return {
+    stack: lines.map((line, index) => {
+      const runs = directedRuns(line, passwordRuns(line, fonts)).map((run) => ({
+        text: run.text,
+        font: run.font,
+        bidiLevel: run.bidiLevel,
+      }));
+      const pieces =
+        index < lines.length - 1 ? [...runs, { text: CONTINUATION_MARK, font: markFont, color: CREDIT_GREY }] : runs;
+      // Spaces at either end of a line belong to the password and must stay.
+      const node = { text: pieces, preserveLeadingSpaces: true, preserveTrailingSpaces: true };
+      return runs.some((run) => run.bidiLevel % 2 === 1) ? orderLinesVisually(node) : node;
+    }),
+  };
 }
 
 /** A body cell: one piece per font and direction where the text needs more than the base font, in reading order. */
@@ -60,8 +167,18 @@ function cellOf(text: string, fonts: FontChoice): TableCell {
 /** The A4 listing: the title and its rule, the table whose header row repeats, the grey credit line on every page. */
 export function pdfListingDefinition(entries: readonly PasswordItem[], fonts: FontChoice): TDocumentDefinitions {
   const rows = entries.map(rowOf);
+  const widths = columnWidths(rows);
   const header: TableCell[] = PDF_HEADERS.map((text) => ({ text, bold: true, alignment: 'center' }));
-  const body: TableCell[][] = [header, ...rows.map((row) => row.map((text) => cellOf(text, fonts)))];
+  const body: TableCell[][] = [
+    header,
+    ...rows.map((row) =>
+      row.map((text, column) =>
+        column === PASSWORD_COLUMN ? passwordCell(text, widths[column] ?? 0, fonts) : cellOf(text, fonts),
+      ),
+    ),
+  ];
+  // The credit line stands inside the bottom margin's edge, the content ending 10 points above it.
+  const creditHeight = LINE_HEIGHT[fonts.base] * BASE_SIZE;
   const content: Content[] = [
     { text: PDF_TITLE, fontSize: 24, bold: false, alignment: 'left' },
     {
@@ -69,7 +186,7 @@ export function pdfListingDefinition(entries: readonly PasswordItem[], fonts: Fo
       margin: [0, 1 * MM, 0, 5 * MM],
     },
     {
-      table: { headerRows: 1, widths: columnWidths(rows), body },
+      table: { headerRows: 1, widths, body },
       fontSize: CELL_SIZE,
       layout: {
         hLineWidth: () => LINE,
@@ -86,15 +203,15 @@ export function pdfListingDefinition(entries: readonly PasswordItem[], fonts: Fo
   return {
     pageSize: 'A4',
     pageOrientation: 'portrait',
-    pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+    pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN + CREDIT_GAP + creditHeight],
     defaultStyle: { font: fonts.base, fontSize: BASE_SIZE, color: 'black' },
     content,
     footer: () => ({
       text: PDF_CREDIT,
       fontSize: BASE_SIZE,
-      color: '#9E9E9E',
+      color: CREDIT_GREY,
       alignment: 'right',
-      margin: [MARGIN, 10, MARGIN, 0],
+      margin: [MARGIN, CREDIT_GAP, MARGIN, 0],
     }),
   };
 }
