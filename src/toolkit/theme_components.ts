@@ -26,6 +26,32 @@ function translucent(hex: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
+/** Material's touch target: whatever its drawn size, a control takes touches over at least 48 by 48. */
+export const touchTargetPx = 48;
+
+/** An invisible layer centred on the control, at least the touch target in both directions. */
+const touchTarget = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    top: '50%',
+    left: '50%',
+    width: '100%',
+    height: '100%',
+    minWidth: touchTargetPx,
+    minHeight: touchTargetPx,
+    transform: 'translate(-50%, -50%)',
+  },
+} as const;
+
+/** The phone's rounded corners, notch and gesture bar, which bars at the screen's edges pad themselves clear of. */
+const safeArea = {
+  top: 'env(safe-area-inset-top, 0px)',
+  right: 'env(safe-area-inset-right, 0px)',
+  bottom: 'env(safe-area-inset-bottom, 0px)',
+  left: 'env(safe-area-inset-left, 0px)',
+} as const;
+
 /** A container and its content colour, with the hover layer for pointers that hover. */
 function filled(container: string, content: string): CSSProperties & Record<string, unknown> {
   return {
@@ -73,6 +99,8 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
     MuiAppBar: {
       defaultProps: { color: 'default', elevation: 0 },
       styleOverrides: {
+        // Under the status bar and clear of a notch at the side, on its own colour.
+        root: { paddingTop: safeArea.top, paddingLeft: safeArea.left, paddingRight: safeArea.right },
         colorDefault: {
           backgroundColor: s.surface,
           color: s.onSurface,
@@ -81,13 +109,29 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
       },
     },
     MuiToolbar: {
-      styleOverrides: { root: { '& .MuiTypography-root': { color: 'inherit' } } },
+      styleOverrides: {
+        root: {
+          '& .MuiTypography-root': { color: 'inherit' },
+          // Side by side, each action keeps its whole 48 wide target: 40 drawn and 8 between.
+          '& .MuiIconButton-root + .MuiIconButton-root': { marginLeft: touchTargetPx - 40 },
+        },
+      },
     },
 
     // Navigation bar: 80 high on surface container (taller when larger text needs it); the selected icon sits on a
     // pill in secondary container.
     MuiBottomNavigation: {
-      styleOverrides: { root: { height: 'auto', minHeight: 80, backgroundColor: s.surfaceContainer } },
+      styleOverrides: {
+        root: {
+          height: 'auto',
+          // Its items stay 80 high above the gesture bar; the bar's colour runs on under it.
+          minHeight: `calc(80px + ${safeArea.bottom})`,
+          paddingBottom: safeArea.bottom,
+          paddingLeft: safeArea.left,
+          paddingRight: safeArea.right,
+          backgroundColor: s.surfaceContainer,
+        },
+      },
     },
     MuiBottomNavigationAction: {
       styleOverrides: {
@@ -122,6 +166,8 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
           width: 56,
           height: 56,
           borderRadius: 16,
+          // Placed from the right edge: kept clear of a notch there as well.
+          marginRight: safeArea.right,
           ...filled(s.primaryContainer, s.onPrimaryContainer),
         },
       },
@@ -137,6 +183,7 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
           minHeight: 40,
           borderRadius: 100,
           padding: '10px 24px',
+          ...touchTarget,
           variants: [
             { props: { variant: 'text' }, style: { padding: '10px 12px' } },
             { props: { variant: 'outlined' }, style: { borderColor: s.outline } },
@@ -157,8 +204,16 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
         startIcon: { marginLeft: -8 },
       },
     },
+    // Icon buttons: drawn at 40 (34 when small), they take touches over 48 by 48 and take that much room in a row.
     MuiIconButton: {
-      styleOverrides: { root: { color: s.onSurfaceVariant } },
+      styleOverrides: {
+        root: {
+          color: s.onSurfaceVariant,
+          ...touchTarget,
+          marginBlock: (touchTargetPx - 40) / 2,
+          variants: [{ props: { size: 'small' }, style: { marginBlock: (touchTargetPx - 34) / 2 } }],
+        },
+      },
     },
 
     // Switch: the 52 by 32 track, outlined while off; the thumb grows from 16 to 24 when on.
