@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SnackBarClearance } from './snack_bar_clearance';
+import { keyboardInset, SnackBarClearance, snackBarBottom } from './snack_bar_clearance';
 
 describe('SnackBarClearance', () => {
   it('follows the tallest bar shown and notifies only when that changes', () => {
@@ -45,5 +45,29 @@ describe('SnackBarClearance', () => {
       clearance.setShownHeight(height);
       expect([clearance.shownHeight, clearance.bottom, notifications]).toEqual([shown, 56, count]);
     }
+  });
+});
+
+describe('where a snack bar stands', () => {
+  const cases: readonly [name: string, bottomBar: number, keyboard: number, expected: string][] = [
+    ['over the gesture bar on a page without a bottom bar', 0, 0, 'calc(8px + env(safe-area-inset-bottom, 0px))'],
+    ['above the navigation bar, which pads itself', 80, 0, '88px'],
+    ['above the keyboard that covers the navigation bar', 80, 300, '308px'],
+    ['above the keyboard on a page without a bottom bar', 0, 300, '308px'],
+    ['above a bottom bar taller than what the keyboard hides', 80, 40, '88px'],
+  ];
+  it.each(cases)('%s', (_, bottomBar, keyboard, expected) => {
+    expect(snackBarBottom({ bottomBar, keyboard, gap: 8 })).toBe(expected);
+  });
+
+  it.each([
+    // A 844-high layout viewport, the keyboard up: the visual viewport is 500 high, scrolled down by 0 or by 100.
+    [844, 500, 0, 344],
+    [844, 500, 100, 244],
+    [844, 844, 0, 0],
+    [844, 843.5, 0, 0],
+    [844, Number.NaN, 0, 0],
+  ])('hides %d - %d - %d = %d of a layout viewport under the keyboard', (layout, height, offsetTop, expected) => {
+    expect(keyboardInset(layout, { height, offsetTop })).toBe(expected);
   });
 });

@@ -56,3 +56,33 @@ export class SnackBarClearance extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/** The toolkit's gap between a snack bar and what it stands on: 8, and 24 on wider screens. */
+export const snackBarGapPx = { narrow: 8, wide: 24 } as const;
+
+/**
+ * How far above the bottom of the layout viewport a snack bar stands, as a CSS length, for a gap of `gap`:
+ * above the on-screen keyboard while it is up (`keyboard`: the height of the layout viewport hidden below the visual
+ * viewport), else above the bottom bar (which pads itself clear of the gesture bar), else above the gesture bar.
+ */
+export function snackBarBottom({
+  bottomBar,
+  keyboard,
+  gap,
+}: {
+  readonly bottomBar: number;
+  readonly keyboard: number;
+  readonly gap: number;
+}): string {
+  // The keyboard covers the gesture bar; a bottom bar under the keyboard is out of sight.
+  if (keyboard > 0) return `${Math.max(keyboard, bottomBar) + gap}px`;
+  if (bottomBar > 0) return `${bottomBar + gap}px`;
+  return `calc(${gap}px + env(safe-area-inset-bottom, 0px))`;
+}
+
+/** The height of the layout viewport hidden below the visual one (the keyboard's, or a zoomed-in view's), in px. */
+export function keyboardInset(layoutHeight: number, visual: { readonly height: number; readonly offsetTop: number }) {
+  const hidden = layoutHeight - visual.height - visual.offsetTop;
+  // Sub-pixel rounding is no keyboard.
+  return Number.isFinite(hidden) && hidden >= 1 ? Math.round(hidden) : 0;
+}

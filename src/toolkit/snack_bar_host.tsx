@@ -1,5 +1,6 @@
 import Button from '@mui/material/Button';
 import type { SnackbarProps } from '@mui/material/Snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
@@ -11,7 +12,7 @@ import {
 } from 'react';
 import { deferredComponent } from './deferred_component';
 import { useOwnedResource } from './owned_resource';
-import { SnackBarClearance } from './snack_bar_clearance';
+import { keyboardInset, SnackBarClearance, snackBarBottom, snackBarGapPx } from './snack_bar_clearance';
 import { type SnackBar, SnackBarQueue } from './snack_bar_queue';
 import { useSwipeToDismiss } from './swipe_to_dismiss';
 
@@ -93,31 +94,71 @@ export function useSnackBarLift(): number {
   );
 }
 
-/** Draws the current snack bar at the bottom of the screen shown, above its bottom bar if it has one. */
+function subscribeToVisualViewport(onChange: () => void): () => void {
+  const visual = window.visualViewport;
+  visual?.addEventListener('resize', onChange);
+  visual?.addEventListener('scroll', onChange);
+  window.addEventListener('resize', onChange);
+  return () => {
+    visual?.removeEventListener('resize', onChange);
+    visual?.removeEventListener('scroll', onChange);
+    window.removeEventListener('resize', onChange);
+  };
+}
+
+/** How much of the bottom of the page the on-screen keyboard hides: the layout viewport below the visual one. */
+function useKeyboardInset(): number {
+  return useSyncExternalStore(subscribeToVisualViewport, () => {
+    const visual = window.visualViewport;
+    return visual === null ? 0 : keyboardInset(window.innerHeight, visual);
+  });
+}
+
+/**
+ * Draws the current snack bar at the bottom of the screen shown: above its bottom bar if it has one, above the
+ * keyboard while that is up, and clear of the gesture bar and the sides a phone's screen cuts off.
+ */
 export function SnackBarOutlet(): ReactNode {
   const { queue, clearance } = useScope();
   const current = useSyncExternalStore(
     (onChange) => queue.addListener(onChange),
     () => queue.current,
   );
-  const bottom = useSyncExternalStore(
+  const bottomBar = useSyncExternalStore(
     (onChange) => clearance.addListener(onChange),
     () => clearance.bottom,
   );
+  const keyboard = useKeyboardInset();
   if (current === undefined) return null;
-  return <SnackBarView key={current.id} bar={current} queue={queue} clearance={clearance} bottom={bottom} />;
+  return (
+    <SnackBarView
+      key={current.id}
+      bar={current}
+      queue={queue}
+      clearance={clearance}
+      place={{
+        bottom: {
+          xs: snackBarBottom({ bottomBar, keyboard, gap: snackBarGapPx.narrow }),
+          sm: snackBarBottom({ bottomBar, keyboard, gap: snackBarGapPx.wide }),
+        },
+        // Centred on wider screens, as the toolkit places it.
+        left: { xs: `calc(${snackBarGapPx.narrow}px + env(safe-area-inset-left, 0px))`, sm: '50%' },
+        right: { xs: `calc(${snackBarGapPx.narrow}px + env(safe-area-inset-right, 0px))`, sm: 'auto' },
+      }}
+    />
+  );
 }
 
 function SnackBarView({
   bar,
   queue,
   clearance,
-  bottom,
+  place,
 }: {
   readonly bar: SnackBar;
   readonly queue: SnackBarQueue;
   readonly clearance: SnackBarClearance;
-  readonly bottom: number;
+  readonly place: SxProps<Theme>;
 }): ReactNode {
   const swipe = useSwipeToDismiss(() => queue.dismiss(bar.id));
   // Held as state: the snack bar's code may arrive after the message, and the measuring waits for its element.
@@ -141,8 +182,7 @@ function SnackBarView({
       message={bar.message}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       {...swipe}
-      // The toolkit's own gaps (8, and 24 on wider screens), counted from the top of the bottom bar.
-      sx={bottom > 0 ? { bottom: { xs: bottom + 8, sm: bottom + 24 } } : undefined}
+      sx={place}
       action={
         action === undefined ? undefined : (
           <Button size="small" color="inherit" onClick={() => queue.pressAction(bar.id)}>
