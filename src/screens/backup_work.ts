@@ -25,24 +25,47 @@ export async function entriesForExport(passwords: PasswordProvider): Promise<Pas
   );
 }
 
-let running = false;
+/** The work the settings rows start: the PDF listing, the encrypted backup, the restore. */
+export type BackupWork = 'pdf' | 'backup' | 'restore';
 
-/** True while an export or a restore runs. */
-export function isBackupWorkRunning(): boolean {
-  return running;
+/**
+ * What each work must wait for. The backup and the restore wait for each other, as the one reads the entries the
+ * other is adding and each has a file of its own in the temporary folder; the listing touches no file and waits
+ * only for a restore (whose entries it would list half added) and for another listing.
+ */
+const WAITS_FOR: Readonly<Record<BackupWork, readonly BackupWork[]>> = {
+  pdf: ['pdf', 'restore'],
+  backup: ['backup', 'restore'],
+  restore: ['backup', 'restore'],
+};
+
+/** Why a tap waits, by the work still running. */
+const STILL_RUNNING: Readonly<Record<BackupWork, string>> = {
+  pdf: 'Please wait: the PDF listing is still being made',
+  backup: 'Please wait: a backup is still running',
+  restore: 'Please wait: a restore is still running',
+};
+
+const running = new Set<BackupWork>();
+
+/** Why `work` cannot start now, or null when it can. */
+export function waitReason(work: BackupWork): string | null {
+  const blocking = WAITS_FOR[work].find((other) => running.has(other));
+  return blocking === undefined ? null : STILL_RUNNING[blocking];
 }
 
 /**
- * Runs one export or restore at a time for the whole app: a second one asked for while the first runs is
- * refused (false), even from a settings page opened again in the meantime.
+ * Runs `body` unless work it waits for is running, for the whole app (a settings page opened again in the
+ * meantime included): gives null once it ran, else the reason it did not.
  */
-export async function runExclusive(work: () => Promise<void>): Promise<boolean> {
-  if (running) return false;
-  running = true;
+export async function runExclusive(work: BackupWork, body: () => Promise<void>): Promise<string | null> {
+  const reason = waitReason(work);
+  if (reason !== null) return reason;
+  running.add(work);
   try {
-    await work();
+    await body();
   } finally {
-    running = false;
+    running.delete(work);
   }
-  return true;
+  return null;
 }

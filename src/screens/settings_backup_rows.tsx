@@ -16,7 +16,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { usePlatform } from '../widgets/use_platform';
-import { entriesForExport, exportServiceOn, isBackupWorkRunning, runExclusive } from './backup_work';
+import { type BackupWork, entriesForExport, exportServiceOn, runExclusive, waitReason } from './backup_work';
 import { FilePasswordDialog } from './file_password_dialog';
 import { PdfExportWarningDialog } from './pdf_export_warning_dialog';
 
@@ -33,18 +33,28 @@ export function SettingsBackupRows(): ReactNode {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusy] = useState(0);
 
-  // The progress bar shows while the work runs; a failure the user must hear of replaces any hint on screen.
-  const work = (body: () => Promise<void>) =>
-    runExclusive(async () => {
-      setBusy(true);
+  // Every row always answers: a tap that must wait for running work says why, instead of doing nothing.
+  const mustWait = (kind: BackupWork): boolean => {
+    const reason = waitReason(kind);
+    if (reason !== null) snackBar.show({ message: reason });
+    return reason !== null;
+  };
+
+  // The progress bar shows while work runs; a failure the user must hear of replaces any hint on screen.
+  const work = async (kind: BackupWork, body: () => Promise<void>) => {
+    const reason = await runExclusive(kind, async () => {
+      setBusy((count) => count + 1);
       try {
         await body();
       } finally {
-        if (isMounted()) setBusy(false);
+        if (isMounted()) setBusy((count) => count - 1);
       }
     });
+    // Work it waits for may have started while its dialog was open.
+    if (reason !== null && isMounted()) snackBar.show({ message: reason });
+  };
 
   const fail = (prefix: string, error: unknown, message: string) => {
     logError(prefix, error);
@@ -54,12 +64,16 @@ export function SettingsBackupRows(): ReactNode {
   };
 
   const exportPdf = async () => {
-    if (isBackupWorkRunning()) return;
+    if (mustWait('pdf')) return;
     const answer = await navigator.showDialog<boolean>(() => <PdfExportWarningDialog />);
     if (answer !== true || !isMounted()) return;
-    await work(async () => {
+    await work('pdf', async () => {
       try {
-        await exportServiceOn(platform).exportToPdf(await entriesForExport(passwords));
+        const outcome = await exportServiceOn(platform).exportToPdf(await entriesForExport(passwords));
+        // Where no print dialog could take it, the listing went to the downloads: say so, as a photo export does.
+        if (outcome.kind === 'downloaded' && isMounted()) {
+          snackBar.show({ message: `Saved to Downloads: ${outcome.fileName}` });
+        }
       } catch (error) {
         fail('PDF Export Error: ', error, PDF_FAILED);
       }
@@ -67,7 +81,7 @@ export function SettingsBackupRows(): ReactNode {
   };
 
   const exportEncrypted = async () => {
-    if (isBackupWorkRunning()) return;
+    if (mustWait('backup')) return;
     const password = await navigator.showDialog<string>(() => (
       <FilePasswordDialog
         title="Backup Criptat"
@@ -76,7 +90,7 @@ export function SettingsBackupRows(): ReactNode {
       />
     ));
     if (password === undefined) return;
-    await work(async () => {
+    await work('backup', async () => {
       try {
         const entries = await entriesForExport(passwords);
         snackBar.show({ message: SAVE_HINT, durationMs: 5000 });
@@ -88,7 +102,7 @@ export function SettingsBackupRows(): ReactNode {
   };
 
   const importEncrypted = async () => {
-    if (isBackupWorkRunning()) return;
+    if (mustWait('restore')) return;
     const password = await navigator.showDialog<string>(() => (
       <FilePasswordDialog
         title="Restore Backup"
@@ -97,7 +111,7 @@ export function SettingsBackupRows(): ReactNode {
       />
     ));
     if (password === undefined) return;
-    await work(async () => {
+    await work('restore', async () => {
       let items: PasswordItem[];
       try {
         // The import logs its own failures.
@@ -137,7 +151,7 @@ export function SettingsBackupRows(): ReactNode {
         </ListItemIcon>
         <ListItemText primary="Restore Date" secondary="Importă backup criptat" />
       </ListItemButton>
-      <Box sx={{ height: 4 }}>{busy && <LinearProgress aria-label="Se lucrează…" />}</Box>
+      <Box sx={{ height: 4 }}>{busy > 0 && <LinearProgress aria-label="Se lucrează…" />}</Box>
     </>
   );
 }

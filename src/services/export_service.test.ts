@@ -246,6 +246,15 @@ describe('exportToPdf', () => {
     expect([page?.width, page?.height].map((n) => Math.round(n ?? 0))).toEqual([595, 842]);
   });
 
+  it.each([
+    ['a print dialog takes it', false, { kind: 'printed' }],
+    ['it is saved as a download instead', true, { kind: 'downloaded', fileName: 'Document.pdf' }],
+  ])('tells where the listing went when %s', async (_name, download, outcome) => {
+    const { platform, service } = setUp();
+    platform.print.download = download;
+    await expect(service.exportToPdf([entry()])).resolves.toEqual(outcome);
+  });
+
   it('a plain listing keeps the standard fonts; text outside Windows-1252 embeds a font and reads back whole', async () => {
     const plain = setUp();
     await plain.service.exportToPdf([entry({ category: 'Café ©' })]);

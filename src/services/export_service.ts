@@ -4,7 +4,7 @@ import { logError } from '../platform/debug_log';
 import type { FileShare } from '../platform/file_share/file_share';
 import type { FileSystem } from '../platform/files/files';
 import type { DocumentPicker } from '../platform/pickers/document_picker';
-import type { PrintService } from '../platform/print/print_service';
+import type { PrintOutcome, PrintService } from '../platform/print/print_service';
 import { BackupCrypto } from './backup_crypto';
 
 export const BACKUP_FILE_NAME = 'kestrova_secure_v2.enc';
@@ -113,10 +113,13 @@ export class ExportService {
     return { items };
   }
 
-  /** Lays the entries out as the A4 listing and hands it to the print service; the builder loads on first use. */
-  async exportToPdf(entries: readonly PasswordItem[]): Promise<void> {
+  /**
+   * Lays the entries out as the A4 listing and hands it to the print service; the builder loads on first use.
+   * Tells whether the service saved it as a download instead, so the user can be told where it went.
+   */
+  async exportToPdf(entries: readonly PasswordItem[]): Promise<PrintOutcome> {
     const { renderPdfListing } = await import('./pdf_document');
     const bytes = await renderPdfListing(entries);
-    await this._deps.print.layoutPdf({ name: PRINT_JOB_NAME, onLayout: async () => bytes });
+    return this._deps.print.layoutPdf({ name: PRINT_JOB_NAME, onLayout: async () => bytes });
   }
 }

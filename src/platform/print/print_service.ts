@@ -5,8 +5,15 @@ export interface PrintJob {
   onLayout(): Promise<Uint8Array>;
 }
 
+/** Where a print job's document went. */
+export type PrintOutcome =
+  /** The system's print dialog had it: printed, saved or cancelled there, which the page is not told. */
+  | { readonly kind: 'printed' }
+  /** No print dialog could take it, so it was saved as a download under this name. */
+  | { readonly kind: 'downloaded'; readonly fileName: string };
+
 /** The system's print service for PDF documents. */
 export interface PrintService {
-  /** Runs the job; completes when the service is done with the document (printed, saved or cancelled alike). */
-  layoutPdf(job: PrintJob): Promise<void>;
+  /** Runs the job; completes when the service is done with the document, telling whether it saved it instead. */
+  layoutPdf(job: PrintJob): Promise<PrintOutcome>;
 }

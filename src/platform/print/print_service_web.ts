@@ -1,5 +1,5 @@
 import type { Downloads } from '../downloads/downloads';
-import type { PrintJob, PrintService } from './print_service';
+import type { PrintJob, PrintOutcome, PrintService } from './print_service';
 
 /**
  * The browser's print dialog, over the PDF shown in a hidden frame, where the browser shows PDFs in a viewer the
@@ -9,12 +9,15 @@ import type { PrintJob, PrintService } from './print_service';
 export class WebPrintService implements PrintService {
   constructor(private readonly _downloads: Downloads) {}
 
-  async layoutPdf(job: PrintJob): Promise<void> {
+  async layoutPdf(job: PrintJob): Promise<PrintOutcome> {
     const bytes = new Uint8Array(await job.onLayout());
     const printed =
       globalThis.navigator?.pdfViewerEnabled === true &&
       (await printInFrame(new Blob([bytes], { type: 'application/pdf' })));
-    if (!printed) await this._downloads.save(`${job.name}.pdf`, bytes, 'application/pdf');
+    if (printed) return { kind: 'printed' };
+    const fileName = `${job.name}.pdf`;
+    await this._downloads.save(fileName, bytes, 'application/pdf');
+    return { kind: 'downloaded', fileName };
   }
 }
 
