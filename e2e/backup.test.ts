@@ -153,6 +153,8 @@ test.describe('the PDF listing', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();
     const file = await download;
     expect(downloads).toEqual(['Document.pdf']);
+    // Said where it went, as a photo export says.
+    await expect(page.getByText('Saved to Downloads: Document.pdf')).toBeVisible();
 
     const pages = await pdfPages(readFileSync(await file.path()));
     expect(pages.length).toBeGreaterThan(1);
@@ -193,6 +195,7 @@ test('where the browser shows PDFs itself, the listing goes to its print dialog:
   await done;
   await idle(page);
   await expect(page.getByText('Exportul PDF nu a reușit.')).toHaveCount(0);
+  await expect(page.getByText(/^Saved to Downloads/)).toHaveCount(0);
   expect(refused).toEqual([]);
   expect(downloads).toEqual([]);
 });

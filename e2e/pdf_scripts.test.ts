@@ -64,6 +64,20 @@ test.describe('the PDF listing in other scripts', () => {
     expect(fontFiles.length).toBeLessThanOrEqual(12);
   });
 
+  test('a long password is printed in Courier, each wrapped line ending in the mark, and reads back whole', async ({
+    page,
+  }) => {
+    const password = 'Correct-horse7!battery-staple-'.repeat(3);
+    await seedAndUnlock(page, [{ ...entry('Gmail', ''), password }]);
+    const bytes = await exportListing(page);
+    const texts = (await pdfPages(bytes)).flatMap((listing) => listing.texts);
+    expect(texts.filter((text) => text.includes('↩')).length).toBeGreaterThan(0);
+    expect(texts.join('').replaceAll('↩', '')).toContain(password);
+    // Courier is a standard font: only the mark's face is embedded.
+    expect(embeddedFonts(bytes)).toEqual(['NotoEmoji-Regular']);
+    expect(bytes.toString('latin1')).toContain('/BaseFont /Courier');
+  });
+
   test('a listing in the standard font embeds nothing and reads no font file; Romanian embeds Roboto alone', async ({
     page,
   }) => {
