@@ -30,9 +30,11 @@ export function AppShell(): ReactNode {
   useLockScreenOnLogout(auth, navigator);
   useKeepStorageOnUnlock(auth.isAuthenticated);
   useWarmUpAfterFirstFrame();
+  const theme = buildTheme(brightness, muiLocale);
+  useStatusBarColor(theme.m3.surface);
 
   return (
-    <ThemeProvider theme={buildTheme(brightness, muiLocale)}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsScope locale={auth.locale}>
         <Navigator controller={navigator} />
@@ -40,6 +42,16 @@ export function AppShell(): ReactNode {
       </LocalizationsScope>
     </ThemeProvider>
   );
+}
+
+/**
+ * The phone's status bar takes the colour of the top app bar in the theme in force. The page's own values (one per
+ * system theme) only cover the first paint; once the app runs, its theme setting decides, whatever the system's.
+ */
+function useStatusBarColor(color: string): void {
+  useEffect(() => {
+    for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = color;
+  }, [color]);
 }
 
 /** After a logout the lock screen is the only route left; every page and dialog above is removed. */
