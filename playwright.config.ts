@@ -25,6 +25,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // Each run cleans its output folder first, so side-by-side runs keep their own.
+  outputDir: process.env.KESTROVA_E2E_PORT ? `test-results-${port}` : 'test-results',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://localhost:${port}`,

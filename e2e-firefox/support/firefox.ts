@@ -29,6 +29,22 @@ export interface LogEntry {
   text: string;
 }
 
+/**
+ * Sets the phone's viewport. Puppeteer sends the viewport and a screen orientation side by side; a Firefox ESR
+ * without the orientation command refuses only that one, and the viewport still takes, which is checked here.
+ */
+async function setPhoneViewport(page: Page): Promise<void> {
+  try {
+    await page.setViewport(phoneViewport);
+  } catch (error) {
+    if (!String(error).includes('unknown command emulation.setScreenOrientationOverride')) throw error;
+    const size = await page.evaluate(() => [window.innerWidth, window.devicePixelRatio]);
+    if (size[0] !== phoneViewport.width || size[1] !== phoneViewport.deviceScaleFactor) {
+      throw new Error(`The phone viewport did not take: ${size.join(' x ')}`);
+    }
+  }
+}
+
 /** One Firefox with a profile of its own, thrown away with it. */
 export interface FirefoxSession {
   readonly browser: Browser;
@@ -121,7 +137,7 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
   try {
     const [first] = await browser.pages();
     page = first ? await watch(first) : await newPage();
-    await page.setViewport(phoneViewport);
+    await setPhoneViewport(page);
   } catch (error) {
     await stopBrowser(browser);
     await rm(profile, { recursive: true, force: true });

@@ -18,6 +18,10 @@ export interface KestrovaInspector {
   integrityCheck(): Promise<string[]>;
   /** Every password entry in the order it was stored (by row id). */
   storedEntries(): Promise<StoredEntry[]>;
+  /** The file names the vault's photo rows hold, sorted. */
+  photoFileNames(): Promise<string[]>;
+  /** Every file under the app's directories ("/documents/...", "/tmp/..."), read straight from the file system. */
+  appFiles(): Promise<string[]>;
 }
 
 declare global {
@@ -50,6 +54,26 @@ export function createInspector(platform: Platform): KestrovaInspector {
           creationDate: String(row.creationDate),
         })),
       );
+    },
+
+    async photoFileNames() {
+      const rows = await (await database.database).query('SELECT fileName FROM photos ORDER BY fileName');
+      return rows.map((row) => String(row.fileName));
+    },
+
+    async appFiles() {
+      const out: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+        for await (const [name, handle] of dir.entries()) {
+          if (handle.kind === 'file') out.push(`${prefix}/${name}`);
+          else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        }
+      };
+      const root = await navigator.storage.getDirectory();
+      for (const top of ['documents', 'tmp']) {
+        await walk(await root.getDirectoryHandle(top, { create: true }), `/${top}`);
+      }
+      return out.sort();
     },
   };
 }
