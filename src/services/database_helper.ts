@@ -372,4 +372,44 @@ export class DatabaseHelper {
   deleteLoyaltyCard(id: number): Promise<number> {
     return this._delete('loyalty_cards', id);
   }
+
+  /**
+   * Inserts entries, cards and photos (all without ids) as one statement, so that a failure or a closed page adds
+   * none of them: a batch keeps the statements before a failed one, a single statement is undone whole. A temporary
+   * view takes the rows and its trigger sends each to its table.
+   */
+  async createArchiveRows(
+    entries: readonly PasswordItem[],
+    cards: readonly LoyaltyCard[],
+    photos: readonly PhotoItem[],
+  ): Promise<void> {
+    const maps = [...entries, ...cards, ...photos].map((record) => record.toMap());
+    if (maps.some((map) => map.id !== null)) throw new InvalidArgumentError('Restored records must not bring an id');
+    if (maps.length === 0) return;
+    const db = await this.database;
+    await db.execute(ARCHIVE_ROWS_VIEW);
+    const rows = [
+      ...entries.map((entry) => {
+        const map = entry.toMap();
+        return ['p', ...PASSWORD_COLUMNS.slice(1).map((column) => map[column] ?? null)];
+      }),
+      ...cards.map((c) => ['c', c.storeName, c.barcode, c.frontImagePath, c.backImagePath, null, null, null]),
+      ...photos.map((p) => ['f', p.fileName, p.creationDate.toIsoString(), null, null, null, null, null]),
+    ];
+    await db.execute(
+      'INSERT INTO temp.archive_rows (kind, c1, c2, c3, c4, c5, c6, c7) SELECT value ->> 0, value ->> 1, ' +
+        'value ->> 2, value ->> 3, value ->> 4, value ->> 5, value ->> 6, value ->> 7 FROM json_each(?)',
+      [JSON.stringify(rows)],
+    );
+  }
 }
+
+const ARCHIVE_ROWS_VIEW = `CREATE TEMP VIEW IF NOT EXISTS archive_rows (kind, c1, c2, c3, c4, c5, c6, c7) AS
+  SELECT NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL WHERE 0;
+CREATE TEMP TRIGGER IF NOT EXISTS archive_rows_insert INSTEAD OF INSERT ON archive_rows BEGIN
+  INSERT INTO main.passwords (siteName, username, password, category, note, creationDate, lastPasswordChangeDate)
+    SELECT NEW.c1, NEW.c2, NEW.c3, NEW.c4, NEW.c5, NEW.c6, NEW.c7 WHERE NEW.kind = 'p';
+  INSERT INTO main.loyalty_cards (store_name, barcode, front_image_path, back_image_path)
+    SELECT NEW.c1, NEW.c2, NEW.c3, NEW.c4 WHERE NEW.kind = 'c';
+  INSERT INTO main.photos (fileName, creationDate) SELECT NEW.c1, NEW.c2 WHERE NEW.kind = 'f';
+END;`;
