@@ -1,5 +1,6 @@
 import { MemoryAccelerometer } from './accelerometer/accelerometer_memory';
 import { MemoryAppUpdate } from './app_update/app_update_memory';
+import { MemoryArchiveOutput } from './archive_output/archive_output_memory';
 import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
 import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryDownloads } from './downloads/downloads_memory';
@@ -32,6 +33,7 @@ export interface MemoryPlatform extends Platform {
   fileShare: MemoryFileShare;
   documentPicker: MemoryDocumentPicker;
   print: MemoryPrintService;
+  archiveOutput: MemoryArchiveOutput;
 }
 
 export interface MemoryPlatformOptions {
@@ -56,5 +58,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     fileShare: new MemoryFileShare(files),
     documentPicker: new MemoryDocumentPicker(files),
     print: new MemoryPrintService(),
+    archiveOutput: new MemoryArchiveOutput(),
   };
 }

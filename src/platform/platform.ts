@@ -1,5 +1,6 @@
 import type { Accelerometer } from './accelerometer/accelerometer';
 import type { AppUpdate } from './app_update/app_update';
+import type { ArchiveOutput } from './archive_output/archive_output';
 import type { BiometricAuthenticator } from './biometrics/biometrics';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Downloads } from './downloads/downloads';
@@ -31,4 +32,5 @@ export interface Platform {
   fileShare: FileShare;
   documentPicker: DocumentPicker;
   print: PrintService;
+  archiveOutput: ArchiveOutput;
 }

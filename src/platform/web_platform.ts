@@ -1,5 +1,6 @@
 import { DeviceMotionAccelerometer } from './accelerometer/accelerometer_web';
 import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
+import { WebArchiveOutput } from './archive_output/archive_output_web';
 import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
 import { WebClipboard } from './clipboard/clipboard_web';
 import { WebDownloads } from './downloads/downloads_web';
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform {
     fileShare: new WebFileShare(files, downloads),
     documentPicker: new WebDocumentPicker(files),
     print: new WebPrintService(downloads),
+    archiveOutput: new WebArchiveOutput(),
   };
 }

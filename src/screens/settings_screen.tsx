@@ -20,6 +20,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { ChangePinDialog } from './change_pin_dialog';
+import { SettingsArchiveRows } from './settings_archive_rows';
 import { SettingsBackupRows } from './settings_backup_rows';
 import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
 
@@ -81,6 +82,7 @@ export function SettingsScreen(): ReactNode {
         </ListItemButton>
         <Divider />
         <SettingsBackupRows />
+        <SettingsArchiveRows />
         <Box sx={{ height: 40 }} />
         <Box sx={{ textAlign: 'center' }}>
           <Typography color="text.secondary">Version 1.0.0 build 1</Typography>

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/files';
-import type { DocumentPicker, PickedDocument } from './document_picker';
+import type { DocumentPicker, PickedBlob, PickedDocument } from './document_picker';
 
 /** A document picker for tests: hands over the next file a test chose, or a cancel when none is queued. */
 export class MemoryDocumentPicker implements DocumentPicker {
@@ -29,5 +29,14 @@ export class MemoryDocumentPicker implements DocumentPicker {
     const path = `${await this._files.temporaryDirectory()}/picked_document`;
     await this._files.writeBytes(path, next.bytes);
     return { name: next.name, path };
+  }
+
+  /** The next queued file as a Blob, nothing copied. */
+  async pickBlob(): Promise<PickedBlob | null> {
+    this.picks += 1;
+    const next = this._queue.shift() ?? null;
+    if (next === null) return null;
+    if (next instanceof Error) throw next;
+    return { name: next.name, blob: new Blob([next.bytes.slice()]) };
   }
 }

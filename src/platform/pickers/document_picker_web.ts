@@ -1,5 +1,5 @@
 import type { FileSystem } from '../files/files';
-import type { DocumentPicker, PickedDocument } from './document_picker';
+import type { DocumentPicker, PickedBlob, PickedDocument } from './document_picker';
 
 /** Where the picked file is copied; one pick at a time, each replacing the last. */
 export const PICKED_DOCUMENT_NAME = 'picked_document';
@@ -18,6 +18,12 @@ export class WebDocumentPicker implements DocumentPicker {
     const path = `${await this._files.temporaryDirectory()}/${PICKED_DOCUMENT_NAME}`;
     await this._files.writeBytes(path, new Uint8Array(await file.arrayBuffer()));
     return { name: file.name, path };
+  }
+
+  /** The browser's `File` reads from the device's disk slice by slice; it never needs to fit in memory. */
+  async pickBlob(): Promise<PickedBlob | null> {
+    const file = await chooseFile();
+    return file === null ? null : { name: file.name, blob: file };
   }
 }
 

@@ -1,0 +1,16 @@
+/** Where a written archive goes, filled a record at a time. */
+export interface ArchiveTarget {
+  /** True when the file is written straight where the user chose it: there is nothing left to hand over. */
+  readonly direct: boolean;
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Completes the file and hands it over (the share sheet with the file where offered, else a download). */
+  finish(shareText: string): Promise<void>;
+  /** Drops what was written. */
+  abort(): Promise<void>;
+}
+
+/** Makes the file an archive is streamed into, so that it never has to sit in memory whole. */
+export interface ArchiveOutput {
+  /** A new target named `fileName`; null when the user closed the save dialog without choosing a place. */
+  open(fileName: string): Promise<ArchiveTarget | null>;
+}
