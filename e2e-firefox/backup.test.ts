@@ -151,8 +151,9 @@ describe('the PDF listing in Firefox', () => {
     await click(page, `${dialog} ${byRole('button', 'Exportă oricum')}`);
     const file = await downloaded(firefox);
     expect(file.name).toBe('Document.pdf');
-    // Said where it went, as a photo export says.
-    await visible(page, byText('Saved to Downloads: Document.pdf'));
+    // Said where it went, as a photo export says. The downloads panel has the focus, so with "Mod Incognito" on the
+    // page is hidden: the message is looked for in the page, not on screen.
+    await expect.poll(() => count(page, byText('Saved to Downloads: Document.pdf'))).toBe(1);
     await gone(page, progressBar);
     expect(await count(page, byText('Exportul PDF nu a reușit.'))).toBe(0);
     // The frame the viewer was tried in is gone with the listing in it.

@@ -1,5 +1,6 @@
 // The app's own steps, as e2e/support/app.ts has them for Playwright.
 import type { Page } from 'puppeteer-core';
+import { expect } from 'vitest';
 import type { SeedEntry } from '../../e2e/harness/seed';
 import { changedPin, initialPin } from '../../e2e/support/pins';
 import { ro } from '../../e2e/support/ro_texts';
@@ -74,7 +75,8 @@ export interface Seed {
 export async function startSeeded(session: FirefoxSession, pin: string = changedPin, seed: Seed = {}): Promise<void> {
   const { page } = session;
   await page.goto(`${session.baseURL}/harness.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+  // Polled from here: waitForFunction builds its function from text in the page, which the app's policy refuses.
+  await expect.poll(() => page.evaluate(() => document.getElementById('status')?.textContent)).toBe('ready');
   await page.evaluate(
     async (loginPin, { entries, many }) => {
       await window.kestrovaSeeder.setLoginPin(loginPin);

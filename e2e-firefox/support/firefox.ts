@@ -38,10 +38,14 @@ async function setPhoneViewport(page: Page): Promise<void> {
     await page.setViewport(phoneViewport);
   } catch (error) {
     if (!String(error).includes('unknown command emulation.setScreenOrientationOverride')) throw error;
-    const size = await page.evaluate(() => [window.innerWidth, window.devicePixelRatio]);
-    if (size[0] !== phoneViewport.width || size[1] !== phoneViewport.deviceScaleFactor) {
-      throw new Error(`The phone viewport did not take: ${size.join(' x ')}`);
+    // The refusal may come before the viewport command it went with has taken effect.
+    let size: number[] = [];
+    for (let attempt = 0; attempt < 50; attempt++) {
+      size = await page.evaluate(() => [window.innerWidth, window.devicePixelRatio]);
+      if (size[0] === phoneViewport.width && size[1] === phoneViewport.deviceScaleFactor) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    throw new Error(`The phone viewport did not take: ${size.join(' x ')}`);
   }
 }
 

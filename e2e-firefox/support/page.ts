@@ -48,7 +48,9 @@ function reachable(page: Page, selector: string): Promise<boolean> {
 export async function click(page: Page, selector: string): Promise<void> {
   await visible(page, selector);
   await expect.poll(() => reachable(page, selector)).toBe(true);
-  await page.locator(selector).click();
+  // An element handle's click, not a locator's: a locator's waits build functions from text in the page, which
+  // the app's Content Security Policy refuses in Firefox ESR 140.
+  await (await visible(page, selector)).click();
 }
 
 /**
