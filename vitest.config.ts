@@ -6,7 +6,7 @@ export default defineConfig({
     __KESTROVA_INITIAL_PIN__: JSON.stringify(resolveInitialPin()),
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

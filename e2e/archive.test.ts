@@ -22,8 +22,8 @@ const entries: SeedEntry[] = [
   { siteName: 'Gmail', username: 'ana@example.com', password: 'mail-pw', category: 'Email' },
 ];
 const bytes = (length: number, seed: number) => Array.from({ length }, (_, i) => (i * seed + (i >> 8)) % 256);
-const cardPhotos = { front: bytes(40_000, 7), back: bytes(25_000, 11), other: bytes(9_000, 13) };
-const vaultPhotos = [bytes(150_000, 3), bytes(70_001, 5)];
+const cardPhotos = { front: bytes(12_000, 7), back: bytes(8_000, 11), other: bytes(5_000, 13) };
+const vaultPhotos = [bytes(90_000, 3), bytes(30_001, 5)];
 const archivesFolder = 'test-results/archives';
 
 const sha256 = (data: Uint8Array | number[]) => createHash('sha256').update(Buffer.from(data)).digest('hex');
