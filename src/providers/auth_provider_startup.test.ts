@@ -143,6 +143,33 @@ describe('StartupCheck after a crash', () => {
   });
 });
 
+describe('StartupCheck after an earlier build stored an id past what the app reads', () => {
+  it('renumbers the row before the list is read, so the entries show and adds work again', async () => {
+    const platform = await usedInstallation();
+    const first = start(platform);
+    const raw = await platform.sqlite.rawExecutor('/databases/kestrova.db');
+    // As a build without the guard on ids wrote it.
+    await raw.execute('DROP TRIGGER temp.passwords_id_range_update');
+    await raw.execute('UPDATE passwords SET id = ?', [2n ** 53n]);
+    await expect(first.database.readAll()).rejects.toThrow();
+
+    const { check, auth, database, encryption, lines } = start(platform);
+    expect(await check.run()).toEqual({ kind: 'sound' });
+    await auth.init();
+    expect((await database.readAll()).map((item) => [item.id, item.siteName])).toEqual([[1, 'mail.example']]);
+    await new PasswordProvider(database, encryption).addPassword(
+      new PasswordItem({
+        siteName: 'next',
+        username: '',
+        password: 'p',
+        category: 'Other',
+        creationDate: DateTime.now(),
+      }),
+    );
+    expect(lines).toContain('Rows given ids the app can read: 1');
+  });
+});
+
 describe('StartupCheck when the browser removed part of the storage', () => {
   /** The key store as a browser leaves it when it deleted the wrapping key: every read fails. */
   function unreadable(platform: MemoryPlatform): SecureKeyStore {

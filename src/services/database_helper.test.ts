@@ -506,3 +506,39 @@ describe('row ids the app can read back', () => {
     expect((await helper.readAll()).map((item) => [item.id, item.username])).toEqual([[0, 'new name']]);
   });
 });
+
+describe('rows an earlier build stored past the ids a record may bring', () => {
+  it('get the lowest free ids, and the lists, the next add and the counters work again', async () => {
+    const { access, helper } = setUp();
+    // What the fault left: a restored id of 2^53 - 1, then adds that got 2^53 and 2^53 + 1.
+    await writeVersionOneFile(access);
+    const raw = await access.rawExecutor(PATH);
+    const insert =
+      "INSERT INTO passwords (id, siteName, username, password, category, creationDate) VALUES (?, ?, 'u', 'aXY=:b2xk', 'Work', '2021-01-02T03:04:05.678901')";
+    await raw.execute(insert, [3, 'three']);
+    await raw.execute(insert, [Number.MAX_SAFE_INTEGER, 'restored']);
+    await raw.execute(insert, [2n ** 53n, 'added after']);
+    await raw.execute(insert, [2n ** 53n + 1n, 'added later']);
+    await raw.execute(
+      "INSERT INTO photos (id, fileName, creationDate) VALUES (?, 'p.enc', '2021-01-03T03:04:05.000')",
+      [2n ** 62n],
+    );
+    await expect(helper.readAll()).rejects.toThrow(FormatError);
+
+    expect(await helper.renumberUnreadableIds()).toBe(4);
+    expect((await helper.readAll()).map((item) => [item.siteName, item.id])).toEqual([
+      ['Old Site', 1],
+      ['added after', 4],
+      ['added later', 5],
+      ['restored', 2],
+      ['three', 3],
+    ]);
+    expect((await helper.readAllPhotos()).map((photo) => [photo.fileName, photo.id])).toEqual([
+      ['p.enc', 2],
+      ['old.enc', 1],
+    ]);
+    expect(await helper.create(entry('new'))).toBe(6);
+    expect(await helper.createPhoto(new PhotoItem({ fileName: 'n.enc', creationDate: DateTime.now() }))).toBe(3);
+    expect(await helper.renumberUnreadableIds()).toBe(0);
+  });
+});

@@ -41,8 +41,9 @@ function latch(): { promise: Promise<void>; open: () => void } {
 
 /**
  * Compares, once per start and before anything is written, what the key store holds with what the database holds;
- * finishes a factory reset that an earlier run began; empties the temporary folder, which nothing outlives a run in
- * by design; and removes vault files that no row names.
+ * gives rows an earlier build stored with ids past what the app reads new ones; finishes a factory reset that an
+ * earlier run began; empties the temporary folder, which nothing outlives a run in by design; and removes vault
+ * files that no row names.
  *
  * Browsers clear storage in parts. A master key made afresh beside stored data would make every entry unreadable
  * without a word, so no key is read or made until the check allows it (`keysMayBeUsed`): at once when the master key
@@ -118,6 +119,8 @@ export class StartupCheck {
     }
 
     await database.database;
+    const renumbered = await database.renumberUnreadableIds();
+    if (renumbered > 0) this._log(`Rows given ids the app can read: ${renumbered}`);
     if (await this._wipe.finishIfBegun()) {
       this._log('Finished a factory reset that an earlier run began.');
       keys = await this._keyState();
