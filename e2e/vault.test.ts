@@ -15,6 +15,7 @@ import { canariesFound, readEverythingStored } from './support/stored_bytes';
 
 const vaultPin = '135790';
 const crypting = 'Crypting... (Please delete original manually if needed)';
+const photoNotSaved = 'The photo was not saved';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const addButton = (page: Page) => page.getByRole('button', { name: 'Add photo' });
@@ -68,7 +69,8 @@ async function addFromGallery(page: Page, buffer: Buffer, name = 'IMG_0001.jpg')
   const chooser = page.waitForEvent('filechooser');
   await dialog(page).getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer });
-  await expect(page.getByText(crypting)).toBeVisible();
+  // A store that fails at once replaces the message by its failure at once.
+  await expect(page.getByText(crypting).or(page.getByText(photoNotSaved, { exact: true }))).toBeVisible();
 }
 
 /** The names of the files in the vault folder and the temporary folder of the private file system. */
@@ -272,6 +274,7 @@ test.describe('photos', () => {
       await documents.getFileHandle('vault', { create: true });
     });
     await addFromGallery(page, await makeJpeg(page, 300, 200));
+    await expect(page.getByText(photoNotSaved, { exact: true })).toBeVisible();
     await expect.poll(async () => (await storedFiles(page)).tmp).toEqual([]);
     await expect(page.getByText('No photos in vault')).toBeVisible();
   });
