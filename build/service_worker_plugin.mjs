@@ -1,12 +1,53 @@
 // Writes sw.js after the bundle: a cache of every file the build emitted and every public file, so the app starts
 // without a network. Its version is made from their content, so any change reaches an installed app.
+// The PDF listing's fonts for other scripts (several megabytes, most users never need one) are left out: the app
+// keeps one in a cache of its own once a stored entry needs it, and the worker keeps any it serves from the network.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
+import { FONT_PACKAGES } from './font_coverage.mjs';
 
-const template = (version, files) => `// Generated at build time.
+/** The cache of fonts kept on demand; it outlives versions. The app writes to it by this name. */
+export const KEPT_FONTS_CACHE = 'kestrova-fonts';
+
+/** The grey mark ending each wrapped password line (↩): any long password needs the face that draws it. */
+export const CONTINUATION_MARK_CODE_POINT = 0x21a9;
+
+/** The font file, as "<package>-<subset>-400-normal", that the listing draws a code point in. */
+function fileDrawing(codePoint) {
+  const coverage = JSON.parse(readFileSync(new URL('../src/services/pdf_font_coverage.json', import.meta.url), 'utf8'));
+  for (const [key, ranges] of Object.entries(coverage)) {
+    const drawn = ranges.split(',').some((range) => {
+      const [start, end = start] = range.replace('U+', '').split('-');
+      return codePoint >= Number.parseInt(start, 16) && codePoint <= Number.parseInt(end, 16);
+    });
+    if (drawn) return `${key.replace('/', '-')}-400-normal`;
+  }
+  throw new Error(`No bundled font draws U+${codePoint.toString(16)}`);
+}
+const MARK_FILE = fileDrawing(CONTINUATION_MARK_CODE_POINT);
+
+const FONT_FILE = new RegExp(
+  `^assets/(?:${FONT_PACKAGES.map(([name]) => name).join('|')})-[a-z0-9]+-400-normal-[\\w-]+\\.woff2?$`,
+);
+
+/** A file kept only once an entry needs it: a font of the other scripts, but the mark's slice. */
+export function isOnDemand(name) {
+  return FONT_FILE.test(name) && !name.startsWith(`assets/${MARK_FILE}-`);
+}
+
+/** A WOFF file that a WOFF2 beside it stands for: browsers that read one never ask for the other. */
+function isWoffBesideWoff2(name, names) {
+  return name.endsWith('.woff') && names.some((other) => other.endsWith('.woff2') && stemOf(other) === stemOf(name));
+}
+// Vite appends "-<hash>" to each file name; the hash is 8 characters of [\w-].
+const stemOf = (name) => name.replace(/-[\w-]{8}\.woff2?$/, '');
+
+const template = (version, files, onDemand) => `// Generated at build time.
 const CACHE = 'kestrova-${version}';
+const FONTS = '${KEPT_FONTS_CACHE}';
 const FILES = ${JSON.stringify(files)};
+const ON_DEMAND = new Set(${JSON.stringify(onDemand)});
 
 // A new version waits: the page asks it to take over as the app starts, and only when no other window is open.
 self.addEventListener('install', (event) => {
@@ -29,7 +70,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) => Promise.all(keys.filter((key) => key !== CACHE && key !== FONTS).map((key) => caches.delete(key))))
+      .then(() => pruneFonts())
       .then(() => self.clients.claim()),
   );
 });
@@ -39,8 +81,26 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   // Module scripts are fetched with an Origin header the cached copies were not, hence ignoreVary.
   const options = { ignoreSearch: request.mode === 'navigate', ignoreVary: true };
-  event.respondWith(caches.match(request, options).then((cached) => cached ?? fetch(request)));
+  event.respondWith(caches.match(request, options).then((cached) => cached ?? fetchAndKeep(request)));
 });
+
+// A font of another script fetched for a listing stays for the next one, offline too.
+async function fetchAndKeep(request) {
+  const response = await fetch(request);
+  if (response.ok && ON_DEMAND.has(new URL(request.url).pathname.slice(1))) {
+    const copy = response.clone();
+    await caches.open(FONTS).then((cache) => cache.put(request.url, copy)).catch(() => undefined);
+  }
+  return response;
+}
+
+// Fonts this version does not ship any more go.
+async function pruneFonts() {
+  const cache = await caches.open(FONTS);
+  for (const request of await cache.keys()) {
+    if (!ON_DEMAND.has(new URL(request.url).pathname.slice(1))) await cache.delete(request);
+  }
+}
 `;
 
 /** The files the service worker keeps, by name relative to the site root, with their content. */
@@ -82,9 +142,18 @@ export function serviceWorkerPlugin() {
     },
     generateBundle(_options, bundle) {
       const files = keptFiles(bundle, publicDir);
+      const names = [...files.keys()].sort();
+      const onDemand = names.filter(isOnDemand);
       // The page itself is kept under the site root, where the app is opened.
-      const assets = ['./', ...[...files.keys()].filter((name) => name !== 'index.html').sort()];
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: template(serviceWorkerVersion(files), assets) });
+      const assets = [
+        './',
+        ...names.filter((name) => name !== 'index.html' && !isOnDemand(name) && !isWoffBesideWoff2(name, names)),
+      ];
+      this.emitFile({
+        type: 'asset',
+        fileName: 'sw.js',
+        source: template(serviceWorkerVersion(files), assets, onDemand),
+      });
     },
   };
 }

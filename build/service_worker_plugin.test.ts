@@ -2,7 +2,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { serviceWorkerPlugin } from './service_worker_plugin.mjs';
+import { KEPT_FILES_CACHE } from '../src/platform/app_update/app_update_web';
+import { CONTINUATION_MARK } from '../src/services/pdf_listing';
+import { CONTINUATION_MARK_CODE_POINT, serviceWorkerPlugin } from './service_worker_plugin.mjs';
 
 interface Output {
   type: 'chunk' | 'asset';
@@ -49,6 +51,26 @@ function build(site: Site): string {
 
 const versionOf = (sw: string) => /const CACHE = 'kestrova-([0-9a-f]+)'/.exec(sw)?.[1];
 const filesOf = (sw: string) => JSON.parse(/const FILES = (.*);/.exec(sw)?.[1] ?? '[]') as string[];
+const onDemandOf = (sw: string) => JSON.parse(/const ON_DEMAND = new Set\((.*)\);/.exec(sw)?.[1] ?? '[]') as string[];
+
+/** A build with the fonts as Vite names them: Outfit for the screen, the listing's fonts of other scripts. */
+const withFonts: Site = {
+  bundle: {
+    ...base.bundle,
+    'assets/outfit-latin-400-normal-BGsTXAXT.woff2': 'woff2',
+    'assets/outfit-latin-400-normal-DMwTpYkH.woff': 'woff',
+    'assets/outfit-latin-ext-700-normal-fjS8-Gm7.woff': 'woff',
+    'assets/outfit-latin-ext-700-normal-CI4iH74K.woff2': 'woff2',
+    'assets/Roboto-BCDDBZzz.js': 'roboto',
+    'assets/noto-sans-kr-118-400-normal-DaFo_x1Z.woff': 'kr',
+    'assets/noto-sans-sc-98-400-normal-CS8-abcd.woff': 'sc',
+    'assets/noto-sans-thai-thai-400-normal-Xy12Ab34.woff': 'thai',
+    'assets/vazirmatn-arabic-400-normal-Qw12Er34.woff': 'arabic',
+    'assets/noto-emoji-7-400-normal-Bu41goeL.woff': 'emoji 7',
+    'assets/noto-emoji-2-400-normal-B12C0GXM.woff': 'emoji 2',
+  },
+  publicFiles: base.publicFiles,
+};
 
 describe('service worker', () => {
   it('keeps the page, the emitted files and every public file, but no source map', () => {
@@ -59,6 +81,31 @@ describe('service worker', () => {
       'icon.svg',
       'manifest.webmanifest',
     ]);
+  });
+
+  it("leaves the fonts of other scripts to be kept on demand, but the wrap mark's slice and Outfit in WOFF2", () => {
+    const sw = build(withFonts);
+    expect(filesOf(sw)).toEqual([
+      './',
+      'assets/Roboto-BCDDBZzz.js',
+      'assets/index-abc.js',
+      'assets/noto-emoji-2-400-normal-B12C0GXM.woff',
+      'assets/outfit-latin-400-normal-BGsTXAXT.woff2',
+      'assets/outfit-latin-ext-700-normal-CI4iH74K.woff2',
+      'assets/sqlite3.wasm',
+      'icon.svg',
+      'manifest.webmanifest',
+    ]);
+    expect(onDemandOf(sw)).toEqual([
+      'assets/noto-emoji-7-400-normal-Bu41goeL.woff',
+      'assets/noto-sans-kr-118-400-normal-DaFo_x1Z.woff',
+      'assets/noto-sans-sc-98-400-normal-CS8-abcd.woff',
+      'assets/noto-sans-thai-thai-400-normal-Xy12Ab34.woff',
+      'assets/vazirmatn-arabic-400-normal-Qw12Er34.woff',
+    ]);
+    // The slice kept with the app is the one that draws the listing's mark.
+    expect(CONTINUATION_MARK_CODE_POINT).toBe(CONTINUATION_MARK.codePointAt(0));
+    expect(sw).toContain(`const FONTS = '${KEPT_FILES_CACHE}';`);
   });
 
   it('keeps its version while nothing changes', () => {
@@ -76,5 +123,84 @@ describe('service worker', () => {
     const before = versionOf(build(base));
     expect(before).toMatch(/^[0-9a-f]{16}$/);
     expect(versionOf(build(changed))).not.toBe(before);
+  });
+});
+
+/** The generated worker run against a Cache API held in maps, on https://app.test. */
+function runWorker(sw: string, stored: Record<string, string[]>, network: (url: string) => Response) {
+  const caches = new Map(Object.entries(stored).map(([name, urls]) => [name, new Map(urls.map((u) => [u, 'old']))]));
+  const cacheOf = (name: string) => {
+    const entries = caches.get(name) ?? new Map<string, string>();
+    caches.set(name, entries);
+    return {
+      keys: async () => [...entries.keys()].map((url) => ({ url })),
+      delete: async (request: { url: string }) => entries.delete(request.url),
+      put: async (url: string, response: Response) => void entries.set(url, await response.text()),
+      addAll: async () => undefined,
+    };
+  };
+  const cacheStorage = {
+    open: async (name: string) => cacheOf(name),
+    keys: async () => [...caches.keys()],
+    delete: async (name: string) => caches.delete(name),
+    match: async (request: { url: string }) => {
+      for (const entries of caches.values())
+        if (entries.has(request.url)) return new Response(entries.get(request.url));
+      return undefined;
+    },
+  };
+  const listeners = new Map<string, (event: object) => void>();
+  const self = {
+    location: { origin: 'https://app.test' },
+    clients: { claim: async () => undefined },
+    addEventListener: (type: string, listener: (event: object) => void) => listeners.set(type, listener),
+  };
+  new Function('self', 'caches', 'fetch', sw)(self, cacheStorage, async (request: { url: string }) =>
+    network(request.url),
+  );
+  const dispatch = async (type: string, event: object) => {
+    let done: Promise<unknown> = Promise.resolve();
+    const wait = (promise: Promise<unknown>) => {
+      done = promise;
+    };
+    listeners.get(type)?.({ ...event, waitUntil: wait, respondWith: wait });
+    return done;
+  };
+  return {
+    caches,
+    activate: () => dispatch('activate', {}),
+    fetch: (url: string) =>
+      dispatch('fetch', { request: { url, method: 'GET', mode: 'cors' } }) as Promise<Response | undefined>,
+  };
+}
+
+describe('service worker at run time', () => {
+  const kr = 'https://app.test/assets/noto-sans-kr-118-400-normal-DaFo_x1Z.woff';
+  const removed = 'https://app.test/assets/noto-sans-kr-1-400-normal-Gone1234.woff';
+
+  it('drops the caches of older versions but the kept fonts, and of those the fonts this version no longer ships', async () => {
+    const sw = build(withFonts);
+    const worker = runWorker(
+      sw,
+      { 'kestrova-0123': ['https://app.test/old.js'], [KEPT_FILES_CACHE]: [kr, removed] },
+      () => {
+        throw new Error('offline');
+      },
+    );
+    await worker.activate();
+    expect([...worker.caches.keys()]).toEqual([KEPT_FILES_CACHE]);
+    expect([...(worker.caches.get(KEPT_FILES_CACHE)?.keys() ?? [])]).toEqual([kr]);
+  });
+
+  it('keeps a font of another script served from the network, and nothing else it serves', async () => {
+    const worker = runWorker(build(withFonts), {}, (url) => new Response(`from ${url}`));
+    expect(await (await worker.fetch(kr))?.text()).toBe(`from ${kr}`);
+    await worker.fetch('https://app.test/assets/other-1234abcd.js');
+    expect([...(worker.caches.get(KEPT_FILES_CACHE)?.keys() ?? [])]).toEqual([kr]);
+    // Offline, the kept copy answers.
+    const offline = runWorker(build(withFonts), { [KEPT_FILES_CACHE]: [kr] }, () => {
+      throw new TypeError('Failed to fetch');
+    });
+    expect(await (await offline.fetch(kr))?.text()).toBe('old');
   });
 });

@@ -247,3 +247,35 @@ describe('PasswordProvider with ids the app cannot read back', () => {
     expect(provider.passwords.map((item) => [item.siteName, item.id])).toEqual([['First', Number.MAX_SAFE_INTEGER]]);
   });
 });
+
+describe('PasswordProvider and the fonts of other scripts', () => {
+  it('hands the keeper every printed field in plain text on save and restore, and the listed fields on a load', async () => {
+    const encryption = new EncryptionService(new MemorySecureKeyStore());
+    await encryption.init();
+    const seen: string[][] = [];
+    const provider = new PasswordProvider(new DatabaseHelper(new MemorySqliteAccess()), encryption, undefined, {
+      keepFor: async (texts) => void seen.push([...texts]),
+    });
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const korean = entry({ siteName: '은행', username: '민수', password: '비밀번호', category: '금융', note: '메모' });
+
+    await provider.addPassword(korean);
+    await settled();
+    expect(seen).toEqual([
+      ['은행', '민수', '비밀번호', '금융', '메모'],
+      // The reload after the save: what the list shows, with no password or note decrypted.
+      ['은행', '민수', '금융'],
+    ]);
+
+    seen.length = 0;
+    await provider.updatePassword(new PasswordItem({ ...korean, id: provider.passwords[0]?.id, password: '새것' }));
+    await provider.restorePasswords([entry({ siteName: 'Bank', password: 'ธนาคาร', note: null })]);
+    await settled();
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        ['은행', '민수', '새것', '금융', '메모'],
+        ['Bank', 'me', 'ธนาคาร', 'Email', ''],
+      ]),
+    );
+  });
+});

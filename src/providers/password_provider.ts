@@ -2,6 +2,7 @@ import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeper';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { calculateStrength, detectCategory, type Strength } from './password_rules';
 
@@ -23,13 +24,20 @@ export class PasswordProvider extends ChangeNotifier {
     private readonly _database: DatabaseHelper,
     private readonly _encryption: EncryptionService,
     private readonly _now: () => DateTime = () => DateTime.now(),
+    private readonly _fonts: TextFontKeeper = NO_FONT_KEEPING,
   ) {
     super();
   }
 
+  /**
+   * Also keeps offline the fonts the listed fields need (site, user, category), once the rows are drawn. Passwords
+   * and notes are checked when they are saved, where their plain text is at hand, not decrypted here.
+   */
   async loadDisplayItems(): Promise<void> {
     this.passwords = await this._database.readAllListed();
     this.notifyListeners();
+    const listed = this.passwords;
+    setTimeout(() => void this._fonts.keepFor(listed.flatMap((e) => [e.siteName, e.username, e.category])), 0);
   }
 
   /** Every entry with its note, as stored (field cipher text), in the list's order. */
@@ -44,6 +52,7 @@ export class PasswordProvider extends ChangeNotifier {
 
   async addPassword(item: PasswordItem): Promise<void> {
     await this._database.create(await this._stored(item, this._detectCategory(item.siteName, item.category)));
+    this._keepFontsFor([item]);
     await this.loadDisplayItems();
   }
 
@@ -66,6 +75,8 @@ export class PasswordProvider extends ChangeNotifier {
     } catch (error) {
       await this.loadDisplayItems();
       throw error;
+    } finally {
+      this._keepFontsFor(items);
     }
     await this.loadDisplayItems();
     return rows.length;
@@ -74,6 +85,7 @@ export class PasswordProvider extends ChangeNotifier {
   /** The category is stored as given: only a new entry gets a guess. */
   async updatePassword(item: PasswordItem): Promise<void> {
     await this._database.update(await this._stored(item, item.category));
+    this._keepFontsFor([item]);
     await this.loadDisplayItems();
   }
 
@@ -89,6 +101,13 @@ export class PasswordProvider extends ChangeNotifier {
 
   calculateStrength(password: string): Strength {
     return calculateStrength(password);
+  }
+
+  /** Every field the listing prints, in plain text; the keeping runs on its own and never fails the save. */
+  private _keepFontsFor(items: readonly PasswordItem[]): void {
+    void this._fonts.keepFor(
+      items.flatMap((item) => [item.siteName, item.username, item.password, item.category, item.note ?? '']),
+    );
   }
 
   /** The row to write: password and note encrypted with fresh IVs, the change date stamped now. */

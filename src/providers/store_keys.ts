@@ -2,6 +2,7 @@ import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { FontKeeper } from '../services/font_keeper';
 import type { StartupCheck } from '../services/startup_check';
 import type { StorageKeeper } from '../services/storage_keeper';
 import { defineStore } from '../toolkit/store_key';
@@ -42,7 +43,13 @@ export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvi
 
 export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
   'PasswordProvider',
-  ({ services }) => new PasswordProvider(services.databaseHelper, services.encryption),
+  ({ services }) =>
+    new PasswordProvider(
+      services.databaseHelper,
+      services.encryption,
+      undefined,
+      new FontKeeper(services.platform.appUpdate),
+    ),
 );
 
 export const loyaltyProviderKey = defineStore<LoyaltyProvider, AppServices>(

@@ -10,6 +10,7 @@ import { type ReactNode, useState } from 'react';
 import type { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
 import { passwordProviderKey } from '../providers/store_keys';
+import { FontNotKeptError } from '../services/font_not_kept_error';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator } from '../toolkit/navigator';
@@ -23,6 +24,8 @@ import { PdfExportWarningDialog } from './pdf_export_warning_dialog';
 export const RESTORE_FAILED = 'Eroare la decriptare sau fișier invalid.';
 export const BACKUP_FAILED = 'Backup-ul nu a putut fi creat.';
 export const PDF_FAILED = 'Exportul PDF nu a reușit.';
+export const PDF_FONT_MISSING =
+  'Some entries need a font that is not on this device yet. Connect to the internet and try again.';
 export const SAVE_HINT = 'Selectați "Google Drive" din meniu pentru salvare sigură.';
 
 /** The settings rows that carry the entries out (PDF listing, encrypted backup) and back in (restore). */
@@ -75,7 +78,7 @@ export function SettingsBackupRows(): ReactNode {
           snackBar.show({ message: `Saved to Downloads: ${outcome.fileName}` });
         }
       } catch (error) {
-        fail('PDF Export Error: ', error, PDF_FAILED);
+        fail('PDF Export Error: ', error, error instanceof FontNotKeptError ? PDF_FONT_MISSING : PDF_FAILED);
       }
     });
   };

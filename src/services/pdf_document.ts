@@ -2,6 +2,7 @@
 import type { TFontContainer } from 'pdfmake/interfaces';
 import type { PasswordItem } from '../models/password_item';
 import { encodeBase64 } from './base64';
+import { FontNotKeptError } from './font_not_kept_error';
 import { chooseFonts, type FontChoice, LATIN_FONT, STANDARD_FONT } from './pdf_font_choice';
 import { LATIN_RANGES } from './pdf_latin_coverage';
 import { listingTexts, needsEmbeddedFont, pdfListingDefinition } from './pdf_listing';
@@ -9,7 +10,7 @@ import { rangesInclude } from './pdf_unicode_ranges';
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
 
-/** Reads a font file the build bundled; the files are the app's own and kept for offline use with the rest. */
+/** Reads a font file the build bundled, of the app's own origin; those of other scripts are kept once needed. */
 export type FontFileReader = (url: string) => Promise<Uint8Array>;
 
 async function fetchFontFile(url: string): Promise<Uint8Array> {
@@ -50,7 +51,10 @@ async function fontsFor(pdfMake: PdfMake, texts: string[], readFontFile: FontFil
   }
   if (choice.base === LATIN_FONT || choice.embedded.has(LATIN_FONT)) pdfMake.addFontContainer(await roboto());
   const needed = faces.filter((face) => choice.embedded.has(face.name));
-  const files = await Promise.all(needed.map((face) => readFontFile(face.url)));
+  // Offline, a font no stored entry has needed before is not on the device: the listing says so, drawing no boxes.
+  const files = await Promise.all(needed.map((face) => readFontFile(face.url))).catch((error: unknown) => {
+    throw new FontNotKeptError(error);
+  });
   const vfs: Record<string, string> = {};
   const fonts: TFontContainer['fonts'] = {};
   needed.forEach((face, index) => {

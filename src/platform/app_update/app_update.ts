@@ -9,4 +9,10 @@ export interface AppUpdate {
    * the app is open, so no running session is ever switched to new files.
    */
   activateWaitingVersion(): Promise<boolean>;
+  /**
+   * Keeps files of the app's own origin that the offline copy leaves out (the fonts of other scripts) for offline
+   * use, fetching those not kept yet; they stay across versions while the app ships them. Fails when one cannot be
+   * fetched, keeping the others.
+   */
+  keepForOffline(urls: readonly string[]): Promise<void>;
 }

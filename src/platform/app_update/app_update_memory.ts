@@ -6,6 +6,10 @@ export class MemoryAppUpdate implements AppUpdate {
   waiting = false;
   otherWindowOpen = false;
   activations = 0;
+  /** The files kept for offline use, by URL. */
+  readonly kept = new Set<string>();
+  /** URLs whose fetch fails, as without a network. */
+  readonly unreachable = new Set<string>();
 
   async install(): Promise<void> {
     this.installed = true;
@@ -20,5 +24,11 @@ export class MemoryAppUpdate implements AppUpdate {
     if (!this.waiting || this.otherWindowOpen) return false;
     this.waiting = false;
     return true;
+  }
+
+  async keepForOffline(urls: readonly string[]): Promise<void> {
+    const failed = urls.filter((url) => this.unreachable.has(url));
+    for (const url of urls) if (!this.unreachable.has(url)) this.kept.add(url);
+    if (failed.length > 0) throw new Error(`Could not fetch ${failed.join(', ')}`);
   }
 }

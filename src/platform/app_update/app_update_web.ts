@@ -2,6 +2,9 @@ import type { AppUpdate } from './app_update';
 
 const takeOverTimeoutMs = 10_000;
 
+/** The cache the service worker keeps on-demand fonts in across versions (named alike in its build). */
+export const KEPT_FILES_CACHE = 'kestrova-fonts';
+
 /** The service worker of the build (sw.js): it takes over only when asked at start-up. */
 export class ServiceWorkerAppUpdate implements AppUpdate {
   constructor(private readonly _scriptUrl = './sw.js') {}
@@ -39,5 +42,24 @@ export class ServiceWorkerAppUpdate implements AppUpdate {
       container.addEventListener('controllerchange', onChange);
       waiting.postMessage({ type: 'take-over' }, [channel.port2]);
     });
+  }
+
+  async keepForOffline(urls: readonly string[]): Promise<void> {
+    const storage = globalThis.caches;
+    if (!storage) return;
+    const cache = await storage.open(KEPT_FILES_CACHE);
+    const failures: unknown[] = [];
+    for (const url of urls) {
+      try {
+        // Already kept, here or in the offline copy.
+        if (await storage.match(url, { ignoreVary: true })) continue;
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`${url}: ${response.status}`);
+        await cache.put(url, response);
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, 'Could not keep every file for offline use');
   }
 }
