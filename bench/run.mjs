@@ -2,9 +2,10 @@
 // Benchmarks assert nothing and do not run in CI; the machine is shared, so every target is a ratio or a difference
 // against a baseline measured in the same run.
 //
-//   node bench/run.mjs [--runs 5] [--entries 10000] [--skip restore,cards,vault,typing]
+//   node bench/run.mjs [--runs 5] [--entries 10000] [--skip restore,cards,vault,archive,typing]
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { archiveFigures } from './figures/archive.mjs';
 import { cardFigures } from './figures/cards.mjs';
 import { browserWork, nativeCrypto, nativeSqlite } from './figures/native.mjs';
 import { noteTypingFigures } from './figures/note_typing.mjs';
@@ -207,6 +208,48 @@ try {
         limit: 600,
         target: 'at most +600 MB (baseline: the same steps, vault empty)',
         note: `settled ${vault.full.settled.toFixed(0)} MB vs ${vault.empty.settled.toFixed(0)} MB; GPU process ${vault.full.gpu.toFixed(0)} MB vs ${vault.empty.gpu.toFixed(0)} MB`,
+      }),
+    );
+  }
+
+  if (!skip.has('archive')) {
+    console.error('Complete archive...');
+    const archive = await archiveFigures(site, { photos: 200, entries: 5_000, runs: Math.min(runs, 2) });
+    const sizes = `archive ${(archive.size / 2 ** 20).toFixed(0)} MiB, photo ${(archive.photoBytes / 2 ** 20).toFixed(1)} MiB`;
+    rows.push(
+      row({
+        name: 'Complete archive of 200 12 MP photos and 5,000 entries written, from "Export" to the download',
+        value: archive.write,
+        baseline: archive.nativeSeal,
+        limit: 3,
+        target: 'at most 3x node:crypto sealing the same records (AES-256-GCM, key derivation included)',
+        note: `${sizes}; the app's time includes reading and decrypting every vault file and writing the archive to disk`,
+      }),
+      row({
+        name: 'Complete archive of 200 12 MP photos and 5,000 entries restored, from the picked file to "Restored"',
+        value: archive.restore,
+        baseline: archive.nativeOpen,
+        limit: 3,
+        target: 'at most 3x node:crypto opening the same records (key derivation included)',
+        note: "the app's time includes encrypting every photo with the master key, writing it, and the 5,000 rows",
+      }),
+      row({
+        name: 'Renderer memory while the complete archive is written (peak PSS)',
+        value: archive.writePeak,
+        baseline: archive.emptyPeak,
+        unit: 'MB',
+        compare: 'difference',
+        limit: 300,
+        target: 'at most +300 MB (baseline: the same steps on an empty vault)',
+      }),
+      row({
+        name: 'Renderer memory while the complete archive is restored (peak PSS)',
+        value: archive.restorePeak,
+        baseline: archive.emptyPeak,
+        unit: 'MB',
+        compare: 'difference',
+        limit: 300,
+        target: 'at most +300 MB (baseline: the same steps on an empty vault)',
       }),
     );
   }
