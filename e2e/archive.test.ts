@@ -277,6 +277,22 @@ test.describe('complete archive', () => {
     expect(files.filter((p) => p.startsWith('/documents/loyalty_'))).toHaveLength(3);
   });
 
+  test('while a restore waits for its file, the backup and archive rows say why they wait', async ({ page }) => {
+    await withoutSaveDialog(page);
+    await seedAll(page);
+    await page.getByRole('button', { name: /Restore Complet/ }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await fillArchivePassword(page, 'Restore Complet', password, null, 'Import');
+    const picker = await chooser;
+    await expect(page.getByRole('progressbar', { name: 'Archive in progress' })).toHaveCount(0);
+    for (const row of [/Backup Complet \(parole/, /Restore Date/, /Restore Complet/]) {
+      await page.getByRole('button', { name: row }).click();
+      await expect(page.getByText('Please wait: a restore is still running')).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    await picker.setFiles([]);
+  });
+
   test('where the browser offers a save dialog the archive is streamed into the chosen file', async ({ page }) => {
     await page.addInitScript(() => {
       const picker = async () => (await navigator.storage.getDirectory()).getFileHandle('chosen.kva', { create: true });
