@@ -60,8 +60,9 @@ test.describe('the PDF listing in other scripts', () => {
     const origin = new URL(page.url()).origin;
     expect(requests.filter((url) => !url.startsWith(origin) && !url.startsWith('blob:'))).toEqual([]);
     // Only the files this text needs are read: one per script, and only the slices of the big families it uses.
-    const fontFiles = requests.filter((url) => url.endsWith('.woff'));
-    expect(fontFiles.length).toBeLessThanOrEqual(12);
+    // (A file the app kept for offline use at unlock is read again, from that copy, by the listing.)
+    const fontFiles = new Set(requests.filter((url) => url.endsWith('.woff')));
+    expect(fontFiles.size).toBeLessThanOrEqual(12);
   });
 
   test('a long password is printed in Courier, each wrapped line ending in the mark, and reads back whole', async ({

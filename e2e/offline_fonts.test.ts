@@ -1,0 +1,103 @@
+// The offline copy a first visit downloads holds no font of the other scripts; a saved entry that needs one has it
+// kept, so that a listing made offline draws it; without it, a listing offline says so.
+// Pass: the caches of a fresh profile hold no such font; after saving a Korean entry online the two Korean slices
+// its text needs are kept and the offline listing embeds Noto Sans KR with the text readable; offline without
+// them the listing ends with the message and no file.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { enterPin } from './support/app';
+import { expect, test } from './support/own_origin';
+import { pdfPages } from './support/pdf_text';
+import { changedPin } from './support/pins';
+import { ro } from './support/ro_texts';
+import { seedAndUnlock } from './support/seed_and_unlock';
+
+const FONT_MISSING = 'Some entries need a font that is not on this device yet. Connect to the internet and try again.';
+const OTHER_SCRIPTS = /\/assets\/(noto-sans-(kr|sc|thai|hebrew|devanagari)|vazirmatn|noto-emoji)-/;
+// 은 is drawn by slice 118 of the Korean family, 행 by slice 117 (the packages' unicode ranges).
+const KOREAN_SLICES = [/noto-sans-kr-117-400-normal-/, /noto-sans-kr-118-400-normal-/];
+
+/** Every URL in the origin's caches, by cache name. */
+function cachedFiles(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      all[name] = (await (await caches.open(name)).keys()).map((request) => new URL(request.url).pathname);
+    }
+    return all;
+  });
+}
+
+/** Unlocked, with the offline copy installed and serving the page. */
+async function installedAndUnlocked(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => false }));
+  await seedAndUnlock(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await enterPin(page, changedPin);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+async function addKoreanEntry(page: Page): Promise<void> {
+  await page.getByRole('button', { name: ro.addPassword }).click();
+  await page.getByLabel(ro.siteName, { exact: true }).fill('은행');
+  await page.getByLabel(ro.password, { exact: true }).fill('Str0ng!pass');
+  await page.getByRole('button', { name: ro.save }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: '은행' })).toBeVisible();
+}
+
+async function startListing(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
+  await page.getByRole('button', { name: /Exportă PDF/ }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Exportă oricum' }).click();
+}
+
+test.describe('fonts of other scripts, offline', () => {
+  test('the first visit keeps none; a Korean entry saved online has its slices kept and lists offline', async ({
+    page,
+    context,
+  }) => {
+    await installedAndUnlocked(page);
+    const fresh = Object.values(await cachedFiles(page)).flat();
+    expect(fresh.filter((path) => OTHER_SCRIPTS.test(path) && !/noto-emoji-2-/.test(path))).toEqual([]);
+    // What the app needs offline is there: its start-up chunk, the database, Outfit, the builder and the wrap mark.
+    for (const needed of [/\/assets\/main-/, /sqlite3-.*\.wasm$/, /outfit-latin-400-normal-.*\.woff2$/, /pdfmake-/]) {
+      expect(fresh.some((path) => needed.test(path))).toBe(true);
+    }
+    expect(fresh.some((path) => /noto-emoji-2-/.test(path))).toBe(true);
+
+    await addKoreanEntry(page);
+    await expect
+      .poll(async () => {
+        const kept = (await cachedFiles(page))['kestrova-fonts'] ?? [];
+        return KOREAN_SLICES.map((slice) => kept.some((path) => slice.test(path)));
+      })
+      .toEqual([true, true]);
+    const kept = (await cachedFiles(page))['kestrova-fonts'] ?? [];
+    expect(kept.filter((path) => !/noto-sans-kr-/.test(path))).toEqual([]);
+
+    await context.setOffline(true);
+    const download = page.waitForEvent('download');
+    await startListing(page);
+    const bytes = readFileSync(await (await download).path());
+    expect(bytes.toString('latin1')).toMatch(/\/BaseFont \/[A-Z]{6}\+NotoSansKR-Regular/);
+    const text = (await pdfPages(bytes)).map((listing) => listing.text).join(' ');
+    // Each slice is a run of its own, which the text extraction parts by a space.
+    expect(text.replaceAll(' ', '')).toContain('은행');
+  });
+
+  test('offline, a listing that needs a font not kept says so and makes no file', async ({ page, context }) => {
+    await installedAndUnlocked(page);
+    await context.setOffline(true);
+    // Saved offline: the font cannot be fetched now.
+    await addKoreanEntry(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await startListing(page);
+    await expect(page.getByText(FONT_MISSING)).toBeVisible();
+    expect(downloads).toBe(0);
+  });
+});
