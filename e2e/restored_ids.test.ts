@@ -14,9 +14,9 @@ import {
 import { expect, test } from './support/own_origin';
 import { ro } from './support/ro_texts';
 
-// Pass: an entry id that JavaScript cannot hold exactly never reaches the database, and one stored at the limit by an
-// older build never lets a new row past it. Each time the person sees the usual failure message, what was stored
-// before stays listed, a new entry can still be added, and the list, the backup and the reload all keep working.
+// Pass: an entry id that JavaScript cannot hold exactly never reaches the database (the restore ends with the usual
+// failure message), and one an older build stored past it is given a readable id at the next start. Each time what was
+// stored before stays listed, a new entry can still be added, and the list, the backup and the reload all keep working.
 
 const backupPassword = 'backup-pass-7';
 const highestSafeId = 9007199254740991;
@@ -40,7 +40,7 @@ async function addInEditor(page: Page, siteName: string): Promise<void> {
   await page.getByRole('button', { name: ro.save }).click();
 }
 
-/** Seeds the entries through the harness, the last one moved to the highest safe id if asked, then unlocks the app. */
+/** Seeds the entries through the harness, the last one moved past the highest safe id if asked, then unlocks the app. */
 async function seedAndUnlock(page: Page, siteNames: string[], lastIdAtLimit = false): Promise<void> {
   await page.goto('/harness.html');
   await expect(page.locator('#status')).toHaveText('ready');
@@ -55,7 +55,9 @@ async function seedAndUnlock(page: Page, siteNames: string[], lastIdAtLimit = fa
         onCreate: async () => {},
         onUpgrade: async () => {},
       });
-      await db.execute('UPDATE passwords SET id = ? WHERE siteName = ?', [id, siteNames.at(-1) ?? '']);
+      // As that build had no guard on ids: its last add got 2^53, which JavaScript cannot hold.
+      await db.execute('DROP TRIGGER temp.passwords_id_range_update');
+      await db.execute('UPDATE passwords SET id = ? WHERE siteName = ?', [BigInt(id) + 1n, siteNames.at(-1) ?? '']);
     },
     { pin: changedPin, siteNames, lastIdAtLimit, id: highestSafeId },
   );
@@ -92,17 +94,16 @@ test.describe('entry ids the app cannot read back', () => {
     ]);
   });
 
-  test('an add after an entry stored at the highest safe id is not saved, and the list survives a reload', async ({
+  test('an entry an earlier build stored past the safe range is listed again after the next start, and adds save', async ({
     page,
   }) => {
-    await seedAndUnlock(page, ['Kept', 'At the limit'], true);
-    await expect(listed(page)).toHaveText([/^At the limit/, /^Kept/]);
-    await addInEditor(page, 'One too many');
-    await expect(page.getByText('The entry was not saved', { exact: true })).toBeVisible();
-    await goBack(page);
-    await expect(listed(page)).toHaveText([/^At the limit/, /^Kept/]);
+    await seedAndUnlock(page, ['Kept', 'Past the limit'], true);
+    await expect(listed(page)).toHaveText([/^Kept/, /^Past the limit/]);
+    await addInEditor(page, 'Added after');
+    await expect(listed(page)).toHaveText([/^Added after/, /^Kept/, /^Past the limit/]);
+    await expect(page.getByText('The entry was not saved', { exact: true })).toHaveCount(0);
 
     await reloadAndUnlock(page);
-    await expect(listed(page)).toHaveText([/^At the limit/, /^Kept/]);
+    await expect(listed(page)).toHaveText([/^Added after/, /^Kept/, /^Past the limit/]);
   });
 });
