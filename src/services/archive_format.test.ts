@@ -8,6 +8,7 @@ import {
   ArchiveWriter,
   archiveMessages,
   HEADER_LENGTH,
+  IO_CHUNK,
   MIN_RECORD_SIZE,
   openArchive,
   TAG_LENGTH,
@@ -143,6 +144,40 @@ describe('archive records', () => {
   it('open an archive node:crypto sealed', async () => {
     const opened = await open(sealWithNode(plain));
     expect(Buffer.from(opened.subarray(0, plain.length)).equals(Buffer.from(plain))).toBe(true);
+  });
+
+  it('reach the sink in pieces of at most a few MiB, whole records each, and are read back the same way', async () => {
+    const large = Uint8Array.from({ length: IO_CHUNK + 3 * RECORD + 5 }, (_, i) => (i * 13) % 256);
+    const writes: number[] = [];
+    const parts: Uint8Array[] = [];
+    const writer = await ArchiveWriter.create(
+      {
+        write: async (bytes) => {
+          writes.push(bytes.length);
+          parts.push(bytes.slice());
+        },
+      },
+      PASSWORD,
+      { iterations: ITERATIONS, recordSize: RECORD },
+    );
+    await writer.append(large);
+    await writer.finish();
+    expect(writes.length).toBe(2);
+    expect(writes.every((length) => length <= IO_CHUNK)).toBe(true);
+    const file = Buffer.concat(parts);
+    const reads: number[] = [];
+    const source = bytesSource(file);
+    const opened = await open(file);
+    expect(Buffer.from(opened.subarray(0, large.length)).equals(Buffer.from(large))).toBe(true);
+    const counted: ArchiveSource = {
+      size: source.size,
+      read: (offset, length) => {
+        reads.push(length);
+        return source.read(offset, length);
+      },
+    };
+    await openArchive(counted, PASSWORD, () => {});
+    expect(reads.length).toBe(3);
   });
 
   it('flag only the last record as last, and hand records over in order', async () => {

@@ -25,6 +25,12 @@ const CHECK_LENGTH = 16;
 const MAX_RECORDS = 2 ** 32;
 /** Records sealed or opened ahead of the one being written or handed on. */
 const IN_FLIGHT = 4;
+/**
+ * Sealed records go to the sink, and are read from the source, this many bytes at a time: each write to a file and
+ * each read of a picked file is a round trip to the browser's file process, and one per record made a 2 GB archive
+ * take minutes.
+ */
+export const IO_CHUNK = 4 * 1024 * 1024;
 
 const utf8 = new TextEncoder();
 const RECORD_KEY_LABEL = utf8.encode('Kestrova archive v1 record key');
@@ -228,8 +234,10 @@ export class ArchiveWriter {
   /** Seals the last record and waits until every record has reached the sink. */
   async finish(): Promise<void> {
     await this._sealBuffer(true);
-    while (this._pending.length > 0)
+    while (this._pending.length > 0) {
       await this._emit(await (this._pending.shift() as Promise<Uint8Array<ArrayBuffer>>));
+    }
+    await this._flush();
   }
 
   private async _sealBuffer(last: boolean): Promise<void> {
@@ -250,9 +258,22 @@ export class ArchiveWriter {
     }
   }
 
+  private _chunk: Uint8Array<ArrayBuffer> | null = null;
+  private _chunkFilled = 0;
+
   private async _emit(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    await this._sink.write(bytes);
+    this._chunk ??= new Uint8Array(Math.max(IO_CHUNK, bytes.length));
+    if (this._chunkFilled + bytes.length > this._chunk.length) await this._flush();
+    (this._chunk as Uint8Array<ArrayBuffer>).set(bytes, this._chunkFilled);
+    this._chunkFilled += bytes.length;
     this._bytesWritten += bytes.length;
+  }
+
+  private async _flush(): Promise<void> {
+    if (this._chunk === null || this._chunkFilled === 0) return;
+    const full = this._chunk.slice(0, this._chunkFilled);
+    this._chunkFilled = 0;
+    await this._sink.write(full);
   }
 }
 
@@ -290,8 +311,22 @@ export async function openArchive(
   const count = body / sealedSize;
   if (count > MAX_RECORDS) throw new ArchiveError('badHeader', 'more records than the counter can number');
 
+  // Records are read a window at a time; the window of the record asked for is kept until the next one is needed.
+  const perWindow = Math.max(1, Math.floor(IO_CHUNK / sealedSize));
+  let held: { first: number; bytes: Promise<Uint8Array<ArrayBuffer>> } | null = null;
+  const sealedRecord = async (index: number): Promise<Uint8Array<ArrayBuffer>> => {
+    const first = index - (index % perWindow);
+    if (held?.first !== first) {
+      const length = Math.min(perWindow, count - first) * sealedSize;
+      held = { first, bytes: source.read(HEADER_LENGTH + first * sealedSize, length) };
+    }
+    const bytes = await held.bytes;
+    const at = (index - first) * sealedSize;
+    return bytes.subarray(at, at + sealedSize);
+  };
+
   const open = async (index: number): Promise<Uint8Array<ArrayBuffer>> => {
-    const sealed = await source.read(HEADER_LENGTH + index * sealedSize, sealedSize);
+    const sealed = await sealedRecord(index);
     const last = index === count - 1;
     const attempt = (flag: boolean) =>
       crypto.subtle.decrypt(

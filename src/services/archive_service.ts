@@ -29,6 +29,7 @@ export const ARCHIVE_SHARE_TEXT = 'Kestrova Complete Archive (AES-256-GCM)';
 const VAULT_DIRECTORY = 'vault';
 /** What the first photos are taken to weigh until real ones have been read, for the progress of a write. */
 const GUESSED_PHOTO_BYTES = 3 * 1024 * 1024;
+const ENTRY_BATCH = 500;
 
 /** What an archive holds, or what a restore added. */
 export interface ArchiveCounts {
@@ -117,11 +118,21 @@ export class ArchiveService {
     const writer = await ArchiveWriter.create(sink, password, this._deps.writer);
     const manifest = emptyManifest();
     const stored = await database.readAll();
-    for (const item of stored) {
-      const password = await encryption.decryptData(item.password);
-      const note = item.note === null ? null : await encryption.decryptData(item.note);
-      await writer.append(encodeItemHead(ITEM_ENTRY, entryMeta(item.copyWith({ password, note })), 0));
-      manifest.entries += 1;
+    // Decrypted a batch at a time, side by side: one WebCrypto call after the other leaves it idle in between.
+    for (let start = 0; start < stored.length; start += ENTRY_BATCH) {
+      const clear = await Promise.all(
+        stored.slice(start, start + ENTRY_BATCH).map(async (item) => {
+          const [password, note] = await Promise.all([
+            encryption.decryptData(item.password),
+            item.note === null ? null : encryption.decryptData(item.note),
+          ]);
+          return item.copyWith({ password, note });
+        }),
+      );
+      for (const item of clear) {
+        await writer.append(encodeItemHead(ITEM_ENTRY, entryMeta(item), 0));
+        manifest.entries += 1;
+      }
     }
     const cards = await database.readAllLoyaltyCards();
     const photos = await database.readAllPhotos();
