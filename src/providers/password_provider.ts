@@ -2,7 +2,7 @@ import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
-import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeper';
+import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { calculateStrength, detectCategory, type Strength } from './password_rules';
 

@@ -2,7 +2,7 @@ import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
-import { FontKeeper } from '../services/font_keeper';
+import { lazyFontKeeper } from '../services/font_keeping';
 import type { StartupCheck } from '../services/startup_check';
 import type { StorageKeeper } from '../services/storage_keeper';
 import { defineStore } from '../toolkit/store_key';
@@ -48,7 +48,7 @@ export const passwordProviderKey = defineStore<PasswordProvider, AppServices>(
       services.databaseHelper,
       services.encryption,
       undefined,
-      new FontKeeper(services.platform.appUpdate),
+      lazyFontKeeper(services.platform.appUpdate),
     ),
 );
 

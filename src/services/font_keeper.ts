@@ -1,17 +1,10 @@
 import type { AppUpdate } from '../platform/app_update/app_update';
 import { logError } from '../platform/debug_log';
+import type { TextFontKeeper } from './font_keeping';
 import { chooseFonts, LATIN_FONT } from './pdf_font_choice';
 import type { EmbeddableFace } from './pdf_font_faces';
 import { LATIN_RANGES } from './pdf_latin_coverage';
 import { rangesInclude } from './pdf_unicode_ranges';
-
-/** What the stores call when entries are saved, restored or listed. */
-export interface TextFontKeeper {
-  /** Keeps offline the font files a PDF listing of these texts would embed; never fails. */
-  keepFor(texts: Iterable<string>): Promise<void>;
-}
-
-export const NO_FONT_KEEPING: TextFontKeeper = { keepFor: async () => undefined };
 
 // Everything up to U+017F but the layout characters is Latin that the standard fonts or Roboto draw: most texts end
 // the check here, without a look at the code points one by one.
