@@ -19,7 +19,8 @@ export async function seededProfile(site, seed) {
       await page.locator('input[data-kestrova="lock-pin"]').waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready);
     },
-    { remove: false },
+    // Seeding is not measured: it runs at full speed whatever the profile.
+    { remove: false, cpu: 1 },
   );
   return profile;
 }

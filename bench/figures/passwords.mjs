@@ -19,12 +19,19 @@ async function timedUnlock(site, template, empty, scroll) {
   });
 }
 
-export async function passwordFigures(site, runs, entries) {
+/** The two closed profiles the figures start from: `entries` varied entries, and none. */
+export async function passwordTemplates(site, entries) {
   console.error(`  seeding ${entries} varied entries...`);
   const full = await seededProfile(site, (page) =>
     page.evaluate((n) => window.kestrovaBenchPage.seedVaried(n), entries),
   );
   const none = await seededProfile(site, async () => {});
+  return { full, none };
+}
+
+/** `templates`, from passwordTemplates, are seeded once for every profile. */
+export async function passwordFigures(site, runs, entries, templates) {
+  const { full, none } = templates ?? (await passwordTemplates(site, entries));
   const withRows = [];
   const without = [];
   const scrolls = [];

@@ -113,8 +113,16 @@ export function longTaskProbe() {
  * and each poll walks the whole document on the main thread.
  */
 export function restoreProbe(message) {
-  const probe = { picked: undefined, restored: undefined };
+  const probe = { picked: undefined, restored: undefined, longest: 0 };
   window.kestrovaProbe = probe;
+  // The longest main-thread task from the file picked to the message: how long the page was frozen at most.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (probe.picked !== undefined && probe.restored === undefined) {
+        probe.longest = Math.max(probe.longest, entry.duration);
+      }
+    }
+  }).observe({ type: 'longtask', buffered: false });
   document.addEventListener(
     'change',
     (event) => {

@@ -67,7 +67,7 @@ async function timeRestore(page, path, count) {
   await picker.setFiles(path);
   await page.waitForFunction(() => window.kestrovaProbe.restored !== undefined, undefined, { timeout: 300_000 });
   await page.getByText(restoredMessage(count)).waitFor();
-  return page.evaluate(() => window.kestrovaProbe.restored);
+  return page.evaluate(() => ({ time: window.kestrovaProbe.restored, longest: window.kestrovaProbe.longest }));
 }
 
 async function timeExport(page) {
@@ -80,8 +80,8 @@ async function timeExport(page) {
   return performance.now() - start;
 }
 
-/** `emptyTemplate`: a closed profile with the login PIN set and no entries. */
-export async function restoreFigures(site, emptyTemplate, runs, sizes) {
+/** `emptyTemplate`: a closed profile with the login PIN set and no entries; the export is timed after `exportSizes`. */
+export async function restoreFigures(site, emptyTemplate, runs, sizes, exportSizes = [Math.max(...sizes)]) {
   const work = mkdtempSync(join(tmpdir(), 'kestrova-backups-'));
   try {
     const results = {};
@@ -89,16 +89,25 @@ export async function restoreFigures(site, emptyTemplate, runs, sizes) {
       const path = join(work, `backup_${count}.enc`);
       writeFileSync(path, backupOf(backupEntries(count)));
       const restores = [];
+      const longest = [];
       const exports = [];
       for (let run = 0; run < runs; run++) {
         await onCopy(site, emptyTemplate, async (page) => {
           await openSettings(page, count);
-          restores.push(await timeRestore(page, path, count));
-          if (count === Math.max(...sizes)) exports.push(await timeExport(page));
+          const restored = await timeRestore(page, path, count);
+          restores.push(restored.time);
+          longest.push(restored.longest);
+          if (exportSizes.includes(count)) exports.push(await timeExport(page));
         });
-        console.error(`  restore of ${count}, run ${run + 1}: ${restores.at(-1).toFixed(0)} ms`);
+        console.error(
+          `  restore of ${count}, run ${run + 1}: ${restores.at(-1).toFixed(0)} ms, longest task ${longest.at(-1).toFixed(0)} ms`,
+        );
       }
-      results[count] = { restore: spread(restores), export: exports.length > 0 ? spread(exports) : undefined };
+      results[count] = {
+        restore: spread(restores),
+        longest: spread(longest),
+        export: exports.length > 0 ? spread(exports) : undefined,
+      };
     }
     return results;
   } finally {

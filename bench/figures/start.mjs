@@ -18,6 +18,7 @@ async function coldLoad(site, path) {
     // Let the service worker's precache run, so that the log shows whether it started before the field was drawn.
     await page.waitForTimeout(1_500);
     const before = site.log.slice(from).filter((entry) => entry.at <= origin + seen);
+    const offline = path === '/' ? await offlineCopy(page, site.log.slice(from)) : undefined;
     const sum = (test) => before.filter(test).reduce((total, entry) => total + entry.bytes, 0) / 1024;
     return {
       drawn,
@@ -26,8 +27,35 @@ async function coldLoad(site, path) {
       fontKb: sum((e) => e.ext === '.woff2' || e.ext === '.woff'),
       otherKb: sum((e) => !['.js', '.wasm', '.woff2', '.woff'].includes(e.ext)),
       files: before.map((e) => `${e.path} ${(e.bytes / 1024).toFixed(1)} kB`),
+      offline,
     };
   });
+}
+
+/**
+ * What the first visit put into the offline copy, once it is installed: every file in the origin's caches and the
+ * bytes the server sent for it (gzip where a server compresses); and everything the visit was sent until then.
+ */
+async function offlineCopy(page, visit) {
+  const paths = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const all = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) all.push(new URL(request.url).pathname);
+    }
+    return all;
+  });
+  const sent = new Map();
+  for (const entry of visit) sent.set(entry.path, entry.bytes);
+  const bytes = paths.reduce((total, path) => total + (sent.get(path === '/' ? '/index.html' : path) ?? 0), 0);
+  const fonts = paths.filter((path) => /\.woff2?$/.test(path));
+  return {
+    files: paths.length,
+    mb: bytes / 2 ** 20,
+    visitMb: visit.reduce((total, entry) => total + entry.bytes, 0) / 2 ** 20,
+    fonts: fonts.length,
+    fontMb: fonts.reduce((total, path) => total + (sent.get(path) ?? 0), 0) / 2 ** 20,
+  };
 }
 
 export async function startFigures(site, runs) {
@@ -50,5 +78,6 @@ export async function startFigures(site, runs) {
     fontKb: spread(app.map((r) => r.fontKb)),
     files: app.at(-1).files,
     floor,
+    offline: app.map((r) => r.offline),
   };
 }

@@ -2,6 +2,7 @@
 // after scrolling a grid of 60 beside the same steps with the vault empty.
 import { rmSync } from 'node:fs';
 import { copyProfile, processMemoryMb, withBrowser } from '../support/browser.mjs';
+import { spread } from '../support/stats.mjs';
 import { phonePhoto, seededProfile, unlock, vaultPin } from './app_steps.mjs';
 import { longTaskProbe, scrollThrough } from './probes.mjs';
 
@@ -39,6 +40,79 @@ function inVault(site, profile, body) {
   });
 }
 
+/**
+ * From the vault PIN dialog's "Unlock" pressed to the frame after every tile in view has its photo drawn, and the
+ * longest main-thread task meanwhile (the probe's `longest` is reset as the button is pressed).
+ */
+function tilesProbe() {
+  const probe = { pressed: undefined, drawn: undefined };
+  window.kestrovaTiles = probe;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      if (button?.textContent?.trim() !== 'Unlock' || !button.closest('[role="dialog"]')) return;
+      probe.pressed = performance.now();
+      window.kestrovaProbe.longest = 0;
+      const inView = (element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+      };
+      const shown = (tile) =>
+        [...tile.querySelectorAll('canvas, img')].some((image) =>
+          image instanceof HTMLCanvasElement ? image.width > 0 : image.complete && image.naturalWidth > 0,
+        );
+      const watch = () => {
+        const tiles = [
+          ...document.querySelectorAll('[aria-label="Photos"] [role="listitem"], [aria-label="Photos"] li'),
+        ];
+        const visible = tiles.filter(inView);
+        if (visible.length > 0 && visible.every(shown)) {
+          requestAnimationFrame(() => {
+            probe.drawn ??= performance.now() - probe.pressed;
+            probe.tiles = visible.length;
+          });
+          return;
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    },
+    true,
+  );
+}
+
+/** A seeded vault of `photos` 12 MP photos, opened `runs` times, each in a cold browser on a copy. */
+export async function vaultUnlockFigures(site, { photos, runs }) {
+  console.error(`  seeding a vault of ${photos} photos...`);
+  const template = await vaultProfile(site, photos);
+  const times = [];
+  const longest = [];
+  let tiles;
+  try {
+    for (let run = 0; run < runs; run++) {
+      const reading = await withBrowser(copyProfile(template), site.base, async (page) => {
+        await page.addInitScript(longTaskProbe);
+        await page.addInitScript(tilesProbe);
+        await page.goto('/');
+        await unlock(page);
+        await openVault(page);
+        await page.waitForFunction(() => window.kestrovaTiles.drawn !== undefined, undefined, { timeout: 120_000 });
+        return page.evaluate(() => ({ ...window.kestrovaTiles, longest: window.kestrovaProbe.longest }));
+      });
+      times.push(reading.drawn);
+      longest.push(reading.longest);
+      tiles = reading.tiles;
+      console.error(
+        `  vault of ${photos}, run ${run + 1}: tiles in view drawn ${reading.drawn.toFixed(0)} ms, longest task ${reading.longest.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    rmSync(template, { recursive: true, force: true });
+  }
+  return { drawn: spread(times), longest: spread(longest), tiles };
+}
+
 async function memoryAfterScroll(site, photos) {
   const profile = await vaultProfile(site, photos);
   return inVault(site, profile, async (page) => {
@@ -57,6 +131,7 @@ async function memoryAfterScroll(site, photos) {
   });
 }
 
+/** `grid` 0 leaves the memory figures out. */
 export async function vaultFigures(site, { scrolled, grid, runs }) {
   console.error(`  seeding a vault of ${scrolled} photos...`);
   const big = await vaultProfile(site, scrolled);
@@ -71,6 +146,7 @@ export async function vaultFigures(site, { scrolled, grid, runs }) {
     console.error(`  vault scroll run ${run + 1}: longest task ${scroll.longest.toFixed(0)} ms`);
   }
   rmSync(big, { recursive: true, force: true });
+  if (grid === 0) return { scrolls };
   console.error(`  vault memory: ${grid} photos and empty...`);
   const full = await memoryAfterScroll(site, grid);
   const empty = await memoryAfterScroll(site, 0);

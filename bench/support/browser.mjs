@@ -29,8 +29,34 @@ export function copyProfile(template) {
   return dir;
 }
 
-/** Opens a browser on `profile`, runs `body(page, context)`, closes it; `remove` deletes the profile afterwards. */
-export async function withBrowser(profile, base, body, { remove = true } = {}) {
+/**
+ * The CPU profiles every page figure runs in: the machine as it is, and its main thread slowed 4 times through the
+ * DevTools protocol (Emulation.setCPUThrottlingRate), the usual stand-in for a mid-range phone. The throttle slows
+ * the page's main thread only: its workers (the database, any other) and the service worker run at full speed.
+ */
+export const CPU_PROFILES = [1, 4];
+
+/** The CPU slowdown the next browsers open with; set by the figures' runner per profile. */
+let cpuRate = 1;
+export function setCpuRate(rate) {
+  cpuRate = rate;
+}
+export function cpuRateInForce() {
+  return cpuRate;
+}
+
+/** Slows the page's main thread `rate` times; it holds across the page's navigations. */
+export async function throttle(context, page, rate) {
+  if (rate === 1) return;
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Opens a browser on `profile`, runs `body(page, context)`, closes it; `remove` deletes the profile afterwards. The
+ * page's main thread runs at the CPU rate in force (`setCpuRate`) unless `cpu` says otherwise.
+ */
+export async function withBrowser(profile, base, body, { remove = true, cpu = cpuRate } = {}) {
   const context = await chromium.launchPersistentContext(profile, {
     ...phone,
     ...(executablePath ? { executablePath } : {}),
@@ -39,7 +65,9 @@ export async function withBrowser(profile, base, body, { remove = true } = {}) {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    return await body(context.pages()[0] ?? (await context.newPage()), context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await throttle(context, page, cpu);
+    return await body(page, context);
   } finally {
     await context.close();
     if (remove) rmSync(profile, { recursive: true, force: true });

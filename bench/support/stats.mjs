@@ -20,9 +20,10 @@ const cell = (s, unit) => (s ? `${format(s.median, unit)} (${format(s.min)}-${fo
 
 /**
  * A row of the table: `value` and `baseline` are spreads; `compare` is 'ratio', 'difference' or 'none'; `limit` is the
- * target on the comparison (at most). Figures without a baseline compare their own median.
+ * target on the comparison (at most). Figures without a baseline compare their own median. `cpu` is the profile the
+ * page ran in ('1x', '4x'); Node's baselines and figures that do not depend on it have none.
  */
-export function row({ name, value, baseline, unit = 'ms', compare = 'ratio', limit, target, note }) {
+export function row({ name, cpu, value, baseline, unit = 'ms', compare = 'ratio', limit, target, note }) {
   let comparison;
   if (value && baseline && compare === 'ratio') comparison = value.median / baseline.median;
   else if (value && baseline && compare === 'difference') comparison = value.median - baseline.median;
@@ -36,6 +37,7 @@ export function row({ name, value, baseline, unit = 'ms', compare = 'ratio', lim
         : `${comparison >= 0 && baseline ? '+' : ''}${format(comparison, unit)}`;
   return {
     name,
+    cpu: cpu ?? '-',
     value: cell(value, unit),
     baseline: cell(baseline, unit),
     comparison: shown,
@@ -45,11 +47,28 @@ export function row({ name, value, baseline, unit = 'ms', compare = 'ratio', lim
   };
 }
 
-/** The rows as one Markdown table. */
+/** The rows as one Markdown table, each figure's profiles side by side in the order the figures were first taken. */
 export function table(rows) {
-  const header = ['Figure', 'Median (min-max)', 'Baseline median (min-max)', 'Ratio / difference', 'Target', 'Met'];
+  const header = [
+    'Figure',
+    'CPU',
+    'Median (min-max)',
+    'Baseline median (min-max)',
+    'Ratio / difference',
+    'Target',
+    'Met',
+  ];
   const lines = [header, header.map(() => '---')];
-  for (const r of rows) lines.push([r.name, r.value, r.baseline, r.comparison, r.target, r.met]);
-  const notes = rows.filter((r) => r.note).map((r) => `- ${r.name}: ${r.note}`);
+  const first = new Map();
+  rows.forEach((r, index) => {
+    if (!first.has(r.name)) first.set(r.name, index);
+  });
+  const ordered = rows
+    .map((r, index) => ({ r, index }))
+    .sort((a, b) => first.get(a.r.name) - first.get(b.r.name) || a.index - b.index);
+  for (const { r } of ordered) lines.push([r.name, r.cpu, r.value, r.baseline, r.comparison, r.target, r.met]);
+  const notes = ordered
+    .filter(({ r }) => r.note)
+    .map(({ r }) => `- ${r.name}${r.cpu === '-' ? '' : ` (${r.cpu})`}: ${r.note}`);
   return [...lines.map((cells) => `| ${cells.join(' | ')} |`), '', ...notes].join('\n');
 }
