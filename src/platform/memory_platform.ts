@@ -6,6 +6,7 @@ import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryDownloads } from './downloads/downloads_memory';
 import { MemoryFileShare } from './file_share/file_share_memory';
 import { MemoryFileSystem, type MemoryFileSystemOptions } from './files/files_memory';
+import { MemoryPhotoDecoder } from './photo_decoder/photo_decoder_memory';
 import { MemoryDocumentPicker } from './pickers/document_picker_memory';
 import { MemoryImagePicker } from './pickers/image_picker_memory';
 import type { Platform } from './platform';
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   documentPicker: MemoryDocumentPicker;
   print: MemoryPrintService;
   archiveOutput: MemoryArchiveOutput;
+  photoDecoder: MemoryPhotoDecoder;
 }
 
 export interface MemoryPlatformOptions {
@@ -59,5 +61,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     documentPicker: new MemoryDocumentPicker(files),
     print: new MemoryPrintService(),
     archiveOutput: new MemoryArchiveOutput(),
+    photoDecoder: new MemoryPhotoDecoder(files),
   };
 }

@@ -6,6 +6,7 @@ import type { Clipboard } from './clipboard/clipboard';
 import type { Downloads } from './downloads/downloads';
 import type { FileShare } from './file_share/file_share';
 import type { FileSystem } from './files/files';
+import type { PhotoDecoder } from './photo_decoder/photo_decoder';
 import type { DocumentPicker } from './pickers/document_picker';
 import type { ImagePicker } from './pickers/image_picker';
 import type { Preferences } from './preferences/preferences';
@@ -33,4 +34,5 @@ export interface Platform {
   documentPicker: DocumentPicker;
   print: PrintService;
   archiveOutput: ArchiveOutput;
+  photoDecoder: PhotoDecoder;
 }

@@ -6,6 +6,7 @@ import { WebClipboard } from './clipboard/clipboard_web';
 import { WebDownloads } from './downloads/downloads_web';
 import { WebFileShare } from './file_share/file_share_web';
 import { OpfsFileSystem } from './files/files_opfs';
+import { WorkerPhotoDecoder } from './photo_decoder/photo_decoder_web';
 import { WebDocumentPicker } from './pickers/document_picker_web';
 import { WebImagePicker } from './pickers/image_picker_web';
 import type { Platform } from './platform';
@@ -37,5 +38,6 @@ export function createWebPlatform(): Platform {
     documentPicker: new WebDocumentPicker(files),
     print: new WebPrintService(downloads),
     archiveOutput: new WebArchiveOutput(),
+    photoDecoder: new WorkerPhotoDecoder(),
   };
 }

@@ -2,6 +2,8 @@ import { DateTime } from '../models/date_time';
 import { PhotoItem } from '../models/photo_item';
 import { debugLog, logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
+import type { ImageFit, PixelSize } from '../platform/photo_decoder/decode_size';
+import type { DecodedPicture, PhotoDecoder, PictureForm } from '../platform/photo_decoder/photo_decoder';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -74,6 +76,35 @@ export class PhotoProvider extends ChangeNotifier {
       logError('Error decrypting photo: ', error, this._log);
       return null;
     }
+  }
+
+  /**
+   * The photo decrypted and decoded by `decoder` at the size of `box` (device pixels), so the clear bytes never reach
+   * the caller; null as `getPhotoBytes` gives it, with the same log line. A decoder this browser cannot run fails
+   * with `PlatformUnsupportedError`, and an aborted request with `NoLongerWanted`.
+   */
+  async decodePhoto(
+    photo: PhotoItem,
+    decoder: PhotoDecoder,
+    shape: { box: PixelSize; fit: ImageFit; form: PictureForm },
+    signal?: AbortSignal,
+  ): Promise<DecodedPicture | null> {
+    let path: string;
+    let key: CryptoKey;
+    try {
+      path = await this._pathOf(photo);
+      key = this._encryption.masterKey();
+    } catch (error) {
+      logError('Error decrypting photo: ', error, this._log);
+      return null;
+    }
+    const outcome = await decoder.decode({ path, key, ...shape }, signal);
+    if (outcome.kind === 'drawn') return outcome.picture;
+    // Bytes that decrypt but are no picture are not the store's failure: the tile shows the missing place.
+    if (outcome.kind === 'failed' && outcome.stage !== 'decode') {
+      this._log(`Error decrypting photo: ${outcome.message}`);
+    }
+    return null;
   }
 
   /** The row goes first: a file left without a row is harmless, a row without its file shows as broken. */

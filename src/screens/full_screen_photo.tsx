@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { PhotoItem } from '../models/photo_item';
 import { errorText } from '../platform/debug_log';
@@ -13,9 +13,13 @@ import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { WholeImage } from '../widgets/decoded_image';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { usePlatform } from '../widgets/use_platform';
 import { DeletePhotoDialog } from './delete_photo_dialog';
+
+/** Decoded finer than the screen, so that zooming in shows detail the screen's pixels alone would not. */
+const zoomDetail = 2;
 
 export const exportTooltip = 'Export to Gallery/Downloads';
 
@@ -24,39 +28,14 @@ export function exportFileName(nowMs: number): string {
   return `Kestrova_Export_${Math.trunc(nowMs)}.jpg`;
 }
 
-/**
- * An object URL of the photo's clear bytes while the page shows it, or null while there is none (still decrypting,
- * or the photo cannot be read). The URL is released when the page goes.
- */
-function usePhotoUrl(photo: PhotoItem): string | null {
-  const photos = useReadStore(photoProviderKey);
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let shown = true;
-    let made: string | null = null;
-    void photos.getPhotoBytes(photo).then((bytes) => {
-      if (!shown || bytes === null) return;
-      made = URL.createObjectURL(new Blob([bytes.slice()]));
-      setUrl(made);
-    });
-    return () => {
-      shown = false;
-      if (made !== null) URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [photos, photo]);
-  return url;
-}
-
 /** One vault photo, large, with pinch to zoom and drag to pan; export it in clear, or delete it. */
 export function FullScreenPhoto({ photo }: { readonly photo: PhotoItem }): ReactNode {
   const photos = useReadStore(photoProviderKey);
-  const { downloads } = usePlatform();
+  const { downloads, photoDecoder } = usePlatform();
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
   const isMounted = useIsMounted();
-  const url = usePhotoUrl(photo);
 
   const exportPhoto = async () => {
     const bytes = await photos.getPhotoBytes(photo);
@@ -94,22 +73,24 @@ export function FullScreenPhoto({ photo }: { readonly photo: PhotoItem }): React
     >
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0, bgcolor: 'common.black' }}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {url === null ? (
-            <CircularProgress aria-label="Decrypting photo" />
-          ) : (
-            <TransformWrapper minScale={1} maxScale={8} centerOnInit>
-              <TransformComponent
-                wrapperStyle={{ width: '100%', height: '100%' }}
-                contentStyle={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}
-              >
-                <img
-                  src={url}
-                  alt="Vault content"
-                  style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
-                />
-              </TransformComponent>
-            </TransformWrapper>
-          )}
+          <TransformWrapper minScale={1} maxScale={8} centerOnInit>
+            <TransformComponent
+              wrapperStyle={{ width: '100%', height: '100%' }}
+              contentStyle={{ width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}
+            >
+              <WholeImage
+                source={{
+                  key: photo.fileName,
+                  decode: (shape, signal) => photos.decodePhoto(photo, photoDecoder, shape, signal),
+                  load: () => photos.getPhotoBytes(photo),
+                }}
+                alt="Vault content"
+                detail={zoomDetail}
+                // A photo that cannot be read keeps the indicator: there is nothing else to show.
+                pending={<CircularProgress aria-label="Decrypting photo" />}
+              />
+            </TransformComponent>
+          </TransformWrapper>
         </Box>
       </Box>
     </PageScaffold>

@@ -5,6 +5,7 @@ import type { PhotoItem } from '../models/photo_item';
 import { photoProviderKey } from '../providers/store_keys';
 import { useReadStore } from '../toolkit/store_registry';
 import { DecodedImage } from '../widgets/decoded_image';
+import { usePlatform } from '../widgets/use_platform';
 
 export interface PhotoTileProps {
   readonly photo: PhotoItem;
@@ -16,11 +17,12 @@ export interface PhotoTileProps {
 
 /**
  * One square of the vault grid: a spinner while the photo is decrypted, then the picture decoded at the tile's size
- * and cropped to cover it, or the missing-image place when the photo cannot be read. The clear bytes live only
- * until they are decoded.
+ * and cropped to cover it, or the missing-image place when the photo cannot be read. The photo is read, decrypted
+ * and decoded in the decoder's worker: only the tile-sized picture reaches the page.
  */
 export const PhotoTile = memo(function PhotoTile({ photo, label, generation, onOpen }: PhotoTileProps): ReactNode {
   const photos = useReadStore(photoProviderKey);
+  const { photoDecoder } = usePlatform();
   return (
     <ButtonBase
       aria-label={label}
@@ -29,8 +31,11 @@ export const PhotoTile = memo(function PhotoTile({ photo, label, generation, onO
       sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden' }}
     >
       <DecodedImage
-        load={() => photos.getPhotoBytes(photo)}
-        sourceKey={`${photo.fileName}#${generation}`}
+        source={{
+          key: `${photo.fileName}#${generation}`,
+          decode: (shape, signal) => photos.decodePhoto(photo, photoDecoder, shape, signal),
+          load: () => photos.getPhotoBytes(photo),
+        }}
         alt="Photo"
         fit="cover"
         pending={<CircularProgress size={24} aria-label="Decrypting photo" />}

@@ -107,6 +107,14 @@ export class EncryptionService {
     return decrypt(key, own.slice(0, BLOCK), own.subarray(BLOCK));
   }
 
+  /**
+   * The master key itself, for a worker that decrypts vault files off the page. It was imported as not extractable,
+   * so whoever holds it can use it but never read its bytes.
+   */
+  masterKey(): CryptoKey {
+    return this._requireKey();
+  }
+
   private _requireKey(): CryptoKey {
     if (this._key === null) throw new Error(NOT_INITIALIZED);
     return this._key;

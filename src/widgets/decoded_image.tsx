@@ -2,19 +2,35 @@ import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupported
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
-import { decodeSize, type ImageFit, needsLargerDecode, type PixelSize } from './decode_size';
-import { DecodeSlots, NoLongerWanted } from './decode_slots';
+import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
+import { decodeSize, type ImageFit, needsLargerDecode, type PixelSize } from '../platform/photo_decoder/decode_size';
+import { DecodeSlots, NoLongerWanted } from '../platform/photo_decoder/decode_slots';
+import type { DecodedPicture, PictureForm } from '../platform/photo_decoder/photo_decoder';
 
-// A few decodes at a time keep the cores busy without holding every full-size decode of a grid at once.
+// Decoding on the page: a few at a time keep the cores busy without holding every full-size decode of a grid at once.
 const decodeSlots = new DecodeSlots(3);
 
-type Shown = { kind: 'loading' } | { kind: 'missing' } | { kind: 'ready'; bitmap: ImageBitmap };
+type Shown =
+  { kind: 'loading' } | { kind: 'missing' } | { kind: 'bitmap'; bitmap: ImageBitmap } | { kind: 'url'; url: string };
+
+/** What a picture is drawn from. */
+export interface PictureSource {
+  /** Names the source: a new key starts a new decode. */
+  readonly key: string;
+  /**
+   * The picture decoded off the page at the size of `box` (device pixels); null shows the missing-image place. Fails
+   * with `PlatformUnsupportedError` where the browser cannot decode off the page; `load` is used then.
+   */
+  readonly decode: (
+    shape: { box: PixelSize; fit: ImageFit; form: PictureForm },
+    signal: AbortSignal,
+  ) => Promise<DecodedPicture | null>;
+  /** The image's encoded bytes, for decoding on the page; null, or a failure, shows the missing-image place. */
+  readonly load: () => Promise<Uint8Array | null>;
+}
 
 export interface DecodedImageProps {
-  /** Gives the image's encoded bytes; null, or a failure, shows the missing-image place. */
-  readonly load: () => Promise<Uint8Array | null>;
-  /** Names what `load` reads: a new key starts a new decode. */
-  readonly sourceKey: string;
+  readonly source: PictureSource;
   /** The accessible name of the image. */
   readonly alt: string;
   readonly fit: ImageFit;
@@ -31,10 +47,68 @@ export interface DecodedImageProps {
  * photo in a tile costs a tile's pixels, not 48 MB), the right way up whatever orientation the camera wrote. Bytes
  * that are missing or do not decode show the missing-image place.
  */
-export function DecodedImage({ load, sourceKey, alt, fit, detail = 1, sx, pending }: DecodedImageProps): ReactNode {
-  const loadRef = useRef(load);
-  loadRef.current = load;
+export function DecodedImage({ source, alt, fit, detail = 1, sx, pending }: DecodedImageProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
+  const shown = useDecodedPicture(boxRef, source, fit, detail, 'bitmap');
+  return (
+    <Box ref={boxRef} sx={[{ overflow: 'hidden', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {shown.kind === 'bitmap' ? <BitmapCanvas bitmap={shown.bitmap} alt={alt} fit={fit} /> : null}
+      {shown.kind === 'missing' ? <MissingImage label={`${alt}: missing image`} /> : null}
+      {shown.kind === 'loading' && pending !== undefined ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {pending}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+/**
+ * A picture shown whole in its box, at its own size and scaled down to fit when larger, as an `<img>` (a zoom view
+ * scales it smoothly). Until it is there, and when it cannot be read, `pending` stays.
+ */
+export function WholeImage({
+  source,
+  alt,
+  detail = 1,
+  pending,
+}: {
+  readonly source: PictureSource;
+  readonly alt: string;
+  readonly detail?: number;
+  readonly pending: ReactNode;
+}): ReactNode {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const shown = useDecodedPicture(boxRef, source, 'contain', detail, 'blob');
+  return (
+    <Box
+      ref={boxRef}
+      sx={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {shown.kind === 'url' ? (
+        <img
+          src={shown.url}
+          alt={alt}
+          // Never wider than the image itself: decoding only ever scales down, so a small image keeps its size.
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      ) : (
+        pending
+      )}
+    </Box>
+  );
+}
+
+/** The picture for a box: decoded once the box has a size, again when the box grows well beyond it. */
+function useDecodedPicture(
+  boxRef: RefObject<HTMLDivElement | null>,
+  source: PictureSource,
+  fit: ImageFit,
+  detail: number,
+  form: PictureForm,
+): Shown {
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
   const box = useBoxSize(boxRef);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [wanted, setWanted] = useState<PixelSize | null>(null);
@@ -47,40 +121,64 @@ export function DecodedImage({ load, sourceKey, alt, fit, detail = 1, sx, pendin
     setWanted((current) => (current === null || needsLargerDecode(current, next) ? next : current));
   }, [box, detail]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the source is named by sourceKey; load may be a new function each render.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the source is named by its key; it may be a new object each render.
   useEffect(() => {
     if (wanted === null) return undefined;
-    let current = true;
-    decodeSlots
-      .run(
-        () => decode(loadRef.current, wanted, fit),
-        () => current,
-      )
-      .then(
-        (bitmap) => {
-          if (current) setShown({ kind: 'ready', bitmap });
-          else bitmap.close();
-        },
-        (error: unknown) => {
-          if (current && !(error instanceof NoLongerWanted)) setShown({ kind: 'missing' });
-        },
-      );
-    return () => {
-      current = false;
+    const stop = new AbortController();
+    let made: string | null = null;
+    const show = (picture: DecodedPicture | null) => {
+      if (stop.signal.aborted) {
+        if (picture?.form === 'bitmap') picture.bitmap.close();
+        return;
+      }
+      if (picture === null) setShown({ kind: 'missing' });
+      else if (picture.form === 'bitmap') setShown({ kind: 'bitmap', bitmap: picture.bitmap });
+      else {
+        made = URL.createObjectURL(picture.blob);
+        setShown({ kind: 'url', url: made });
+      }
     };
-  }, [sourceKey, wanted, fit]);
+    sourceRef.current
+      .decode({ box: wanted, fit, form }, stop.signal)
+      .catch((error: unknown) => {
+        if (!(error instanceof PlatformUnsupportedError)) throw error;
+        return decodeOnPage(sourceRef.current.load, wanted, fit, form, () => !stop.signal.aborted);
+      })
+      .then(show, (error: unknown) => {
+        if (!stop.signal.aborted && !(error instanceof NoLongerWanted)) setShown({ kind: 'missing' });
+      });
+    return () => {
+      stop.abort();
+      // The clear picture's URL goes with the picture: nothing on the page can read it afterwards.
+      if (made !== null) URL.revokeObjectURL(made);
+    };
+  }, [source.key, wanted, fit, form]);
 
-  return (
-    <Box ref={boxRef} sx={[{ overflow: 'hidden', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      {shown.kind === 'ready' ? <BitmapCanvas bitmap={shown.bitmap} alt={alt} fit={fit} /> : null}
-      {shown.kind === 'missing' ? <MissingImage label={`${alt}: missing image`} /> : null}
-      {shown.kind === 'loading' && pending !== undefined ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {pending}
-        </Box>
-      ) : null}
-    </Box>
-  );
+  return shown;
+}
+
+/**
+ * Where the browser cannot decode in a worker: the bytes come to the page and are decoded here, a few at a time.
+ * A whole picture is shown from its own bytes, as the browser decodes an `<img>` at the size it is drawn.
+ */
+async function decodeOnPage(
+  load: () => Promise<Uint8Array | null>,
+  wanted: PixelSize,
+  fit: ImageFit,
+  form: PictureForm,
+  stillWanted: () => boolean,
+): Promise<DecodedPicture | null> {
+  if (form === 'blob') {
+    const bytes = await load();
+    if (bytes === null) return null;
+    return { form, blob: new Blob([bytes.slice()]) };
+  }
+  try {
+    return { form, bitmap: await decodeSlots.run(() => decode(load, wanted, fit), stillWanted) };
+  } catch (error) {
+    if (error instanceof NoLongerWanted) throw error;
+    return null;
+  }
 }
 
 /** The place of an image that is not there: a grey box with the missing-image icon. */

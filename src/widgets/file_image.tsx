@@ -1,6 +1,6 @@
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import type { ImageFit } from './decode_size';
+import type { ImageFit } from '../platform/photo_decoder/decode_size';
 import { DecodedImage } from './decoded_image';
 import { usePlatform } from './use_platform';
 
@@ -15,6 +15,18 @@ export interface FileImageProps {
 
 /** A plain image file shown at the size of its box; a missing or undecodable file shows the missing-image place. */
 export function FileImage({ path, ...shown }: FileImageProps): ReactNode {
-  const { files } = usePlatform();
-  return <DecodedImage load={() => files.readBytes(path)} sourceKey={path} {...shown} />;
+  const { files, photoDecoder } = usePlatform();
+  return (
+    <DecodedImage
+      source={{
+        key: path,
+        async decode(shape, signal) {
+          const outcome = await photoDecoder.decode({ path, key: null, ...shape }, signal);
+          return outcome.kind === 'drawn' ? outcome.picture : null;
+        },
+        load: () => files.readBytes(path),
+      }}
+      {...shown}
+    />
+  );
 }
