@@ -288,6 +288,49 @@ describe('PhotoProvider', () => {
     });
   });
 
+  describe('decodePhoto', () => {
+    const shape = { box: { width: 30, height: 30 }, fit: 'cover', form: 'bitmap' } as const;
+
+    it('hands the decoder the vault file and the master key, and gives back only the picture', async () => {
+      const photos = provider();
+      await photos.addPhoto(await pick());
+      const picture = await photos.decodePhoto(photos.photos[0] ?? fail(), platform.photoDecoder, shape);
+      expect(picture?.form).toBe('bitmap');
+      // The decoder saw the clear bytes as picked; the store handed out none of them.
+      expect(platform.photoDecoder.made.map((bitmap) => [...bitmap.source])).toEqual([[...jpeg]]);
+      expect(log).toEqual([]);
+    });
+
+    it.each([
+      ['a missing file', null, []],
+      [
+        'a file shorter than its IV',
+        new Uint8Array(10),
+        ['Error decrypting photo: Encrypted data of 10 bytes is shorter than its 16-byte IV'],
+      ],
+      ['a damaged file', new Uint8Array(32), ['Error decrypting photo: Invalid or corrupted pad block']],
+    ])('gives null for %s, with the log line getPhotoBytes writes', async (_case, content, expected) => {
+      const photos = provider();
+      await photos.addPhoto(await pick());
+      const path = vaultFiles()[0] ?? '';
+      if (content === null) await platform.files.deleteFile(path);
+      else await platform.files.writeBytes(path, content);
+      expect(await photos.decodePhoto(photos.photos[0] ?? fail(), platform.photoDecoder, shape)).toBeNull();
+      expect(log).toEqual(expected);
+    });
+
+    it('logs and gives null while no master key is loaded, asking the decoder nothing', async () => {
+      await provider().addPhoto(await pick());
+      const cold = new PhotoProvider(database, new EncryptionService(platform.secureKeyStore), platform.files, {
+        log: (line) => log.push(line),
+      });
+      await cold.loadPhotos();
+      expect(await cold.decodePhoto(cold.photos[0] ?? fail(), platform.photoDecoder, shape)).toBeNull();
+      expect(log).toEqual(['Error decrypting photo: Encryption Service not initialized']);
+      expect(platform.photoDecoder.made).toEqual([]);
+    });
+  });
+
   describe('deletePhoto', () => {
     it('removes the row and the file, and the last one leaves an empty list and the vault folder', async () => {
       const photos = provider();

@@ -367,3 +367,21 @@ describe('process-wide instance', () => {
     expect(() => EncryptionService.configure(new MemorySecureKeyStore())).toThrow('already configured');
   });
 });
+
+describe('masterKey', () => {
+  it('fails before init, then gives a key that decrypts the vault files and whose bytes cannot be read', async () => {
+    const store = new MemorySecureKeyStore();
+    await store.write('master_key', urlSafe(KEY));
+    const service = new EncryptionService(store);
+    expect(() => service.masterKey()).toThrow(NOT_INITIALIZED);
+    await service.init();
+    const key = service.masterKey();
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    const plain = Uint8Array.from([1, 2, 3]);
+    const decrypted = new Uint8Array(
+      await crypto.subtle.decrypt({ name: 'AES-CTR', counter: IV, length: 128 }, key, reference(KEY, IV, plain)),
+    );
+    expect([...decrypted.subarray(0, 3)]).toEqual([1, 2, 3]);
+  });
+});
