@@ -380,7 +380,11 @@ describe('masterKey', () => {
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
     const plain = Uint8Array.from([1, 2, 3]);
     const decrypted = new Uint8Array(
-      await crypto.subtle.decrypt({ name: 'AES-CTR', counter: IV, length: 128 }, key, reference(KEY, IV, plain)),
+      await crypto.subtle.decrypt(
+        { name: 'AES-CTR', counter: IV, length: 128 },
+        key,
+        new Uint8Array(reference(KEY, IV, plain)),
+      ),
     );
     expect([...decrypted.subarray(0, 3)]).toEqual([1, 2, 3]);
   });
