@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy.mjs';
+import { firstPaintPlugin } from './build/first_paint_plugin.mjs';
 import { resolveInitialPin } from './build/initial_pin.mjs';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.mjs';
 
@@ -10,7 +11,7 @@ const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-F
 
 // Mode "e2e" adds the adapter harness page; the production build leaves it out.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
+  plugins: [react(), contentSecurityPolicyPlugin(), firstPaintPlugin(), serviceWorkerPlugin()],
   define: {
     __KESTROVA_INITIAL_PIN__: JSON.stringify(resolveInitialPin()),
   },

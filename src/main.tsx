@@ -11,6 +11,7 @@ import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
 import { StartupCheck } from './services/startup_check';
 import { StorageKeeper } from './services/storage_keeper';
+import { adoptFirstPaint } from './toolkit/first_paint';
 
 async function start(): Promise<void> {
   // A page that frames the app could disguise its buttons: a frame gets this line and nothing is opened.
@@ -50,6 +51,8 @@ async function start(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) return;
+  // The lock screen of index.html is drawn already; the app's own takes over what was typed there.
+  adoptFirstPaint(root);
   const app = <KestrovaApp services={services} />;
   // Development renders twice and re-runs effects, so the guards written for that actually run.
   createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

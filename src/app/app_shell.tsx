@@ -6,6 +6,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { authProviderKey } from '../providers/store_keys';
 import { AuthScreen } from '../screens/auth_screen';
 import { preloadDeferredComponents } from '../toolkit/deferred_component';
+import { firstPaintSettings } from '../toolkit/first_paint';
 import { LocalizationsScope } from '../toolkit/localizations_scope';
 import { useMuiLocale } from '../toolkit/mui_locale';
 import { Navigator, type NavigatorController, type RouteTable, useNavigatorController } from '../toolkit/navigator';
@@ -23,10 +24,13 @@ const routes: RouteTable = {
 /** The application shell, rebuilt whenever AuthProvider notifies: theme, language, routes. Starts on the lock screen. */
 export function AppShell(): ReactNode {
   const auth = useStore(authProviderKey);
+  // Until the stored settings are loaded (the store's first notice), the language and theme the page's own lock
+  // screen was drawn in, read from the same storage: the app's first frames look exactly like it.
+  const shown = (auth.version === 0 ? firstPaintSettings() : null) ?? auth;
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const brightness = auth.themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : auth.themeMode;
+  const brightness = shown.themeMode === 'system' ? (prefersDark ? 'dark' : 'light') : shown.themeMode;
   const navigator = useNavigatorController(routes, '/auth');
-  const muiLocale = useMuiLocale(auth.locale);
+  const muiLocale = useMuiLocale(shown.locale);
   useLockScreenOnLogout(auth, navigator);
   useKeepStorageOnUnlock(auth.isAuthenticated);
   useWarmUpAfterFirstFrame();
@@ -36,7 +40,7 @@ export function AppShell(): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationsScope locale={auth.locale}>
+      <LocalizationsScope locale={shown.locale}>
         <Navigator controller={navigator} />
         <SnackBarOutlet />
       </LocalizationsScope>

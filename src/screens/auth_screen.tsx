@@ -5,9 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { authProviderKey } from '../providers/store_keys';
+import { firstPaintHandedOver, readFirstPaint } from '../toolkit/first_paint';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { type NavigatorController, useNavigator, useRoute } from '../toolkit/navigator';
@@ -27,7 +28,11 @@ export function AuthScreen(): ReactNode {
   const snackBar = useSnackBar();
   const texts = useAppLocalizations();
   const isMounted = useIsMounted();
-  const [pin, setPin] = useState('');
+  // The lock screen index.html drew first: this one starts with what was typed and tapped there.
+  const [handover] = useState(readFirstPaint);
+  const [pin, setPin] = useState(() => handover?.pin.slice(0, pinLength) ?? '');
+  const field = useRef<HTMLInputElement>(null);
+  const tookOver = useRef(false);
 
   useEffect(() => {
     // Once the current build work is done, and only after the stored settings are known.
@@ -53,6 +58,22 @@ export function AuthScreen(): ReactNode {
     setPin('');
   };
 
+  useLayoutEffect(() => {
+    // Before the first paint of this screen, so the caret stays where it was.
+    const selection = handover?.selection;
+    if (selection && handover.focused) field.current?.setSelectionRange(selection[0], selection[1]);
+  }, [handover]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, as this screen takes over from the page's.
+  useEffect(() => {
+    if (handover === null || tookOver.current) return;
+    tookOver.current = true;
+    firstPaintHandedOver();
+    // Six digits typed before the app was in are submitted as typing the sixth would have.
+    if (pin.length === pinLength) void submit(pin);
+    if (handover.resetAsked) void showResetDialog(navigator, auth, snackBar, isMounted);
+  }, []);
+
   const onChange = (text: string) => {
     const next = text.slice(0, pinLength);
     setPin(next);
@@ -69,7 +90,8 @@ export function AuthScreen(): ReactNode {
       <SecretTextField
         value={pin}
         onChange={(event) => onChange(event.target.value)}
-        autoFocus
+        autoFocus={handover?.focused ?? true}
+        inputRef={field}
         htmlInput={{
           maxLength: pinLength,
           inputMode: 'numeric',

@@ -1,0 +1,274 @@
+// Pass: with the app's script held back, index.html alone draws a working lock screen (the stored language and theme,
+// else Romanian and the system theme; a field that takes the keys at once; no axe violation), and once the script
+// is in, the app's lock screen stands exactly where it stood (title, prompt, field and button boxes equal, the
+// pixels too) with the digits typed, the focus and the caret kept; six digits or a reset tap made before are acted
+// on as the app's own lock screen would.
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible, settle } from './support/accessibility';
+import { initialPin, lockPinField } from './support/app';
+import { ro } from './support/ro_texts';
+
+const resetButton = (page: Page) => page.getByRole('button', { name: 'Forgot PIN / Reset App' });
+const title = (page: Page) => page.getByRole('heading', { name: 'Kestrova' });
+
+interface Swap {
+  readonly prompt: string;
+  readonly lang: string;
+  readonly background: string;
+  readonly boxes: readonly (readonly number[])[];
+}
+
+/**
+ * Records the page at the moment the app replaced the first paint's lock screen, before the browser drew anything
+ * of it: a mutation observer runs before the next frame.
+ */
+function recordSwap(): void {
+  const rounded = (element: Element | null | undefined) => {
+    const found = element?.getBoundingClientRect();
+    return found ? [found.x, found.y, found.width, found.height].map((value) => Math.round(value * 100) / 100) : [];
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('main') || document.querySelector('[data-kestrova-first-paint]')) return;
+    observer.disconnect();
+    const field = document.querySelector('input[data-kestrova="lock-pin"]');
+    const prompt = document.querySelector('main p');
+    const swap: Swap = {
+      prompt: prompt?.textContent ?? '',
+      lang: document.documentElement.lang,
+      background: getComputedStyle(document.body).backgroundColor,
+      boxes: [document.querySelector('h1'), prompt, field, document.querySelector('main button')].map(rounded),
+    };
+    Object.assign(window, { kestrovaSwap: swap });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function swapRecorded(page: Page): Promise<Swap> {
+  return page.evaluate(() => (window as unknown as { kestrovaSwap: Swap }).kestrovaSwap);
+}
+
+/** Holds the app's entry chunk back until the returned function lets it through and the app has taken over. */
+async function holdApp(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(recordSwap);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return async () => {
+    release();
+    // The page's own lock screen carries this mark; the app's does not.
+    await expect(page.locator('[data-kestrova-first-paint]')).toHaveCount(0);
+  };
+}
+
+/** Opens the app without waiting for its script, which a held chunk would keep from ever loading. */
+async function openHeld(page: Page): Promise<() => Promise<void>> {
+  const release = await holdApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(lockPinField(page)).toBeVisible();
+  return release;
+}
+
+/** Preferences as the app stores them in local storage: the app's prefix, then the value with its kind. */
+async function storePreferences(page: Page, stored: Readonly<Record<string, string>>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`kestrova.${key}`, value);
+  }, stored);
+}
+
+async function box(locator: Locator): Promise<readonly number[]> {
+  const found = await locator.boundingBox();
+  if (found === null) throw new Error('not drawn');
+  return [found.x, found.y, found.width, found.height].map((value) => Math.round(value * 100) / 100);
+}
+
+async function layout(page: Page, prompt: string) {
+  return {
+    title: await box(title(page)),
+    prompt: await box(page.getByRole('paragraph').filter({ hasText: prompt })),
+    field: await box(lockPinField(page)),
+    button: await box(resetButton(page)),
+  };
+}
+
+async function bodyLuminance(page: Page): Promise<number> {
+  const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const [r = 0, g = 0, b = 0] = (background.match(/\d+/g) ?? []).map(Number);
+  return (r + g + b) / 3;
+}
+
+async function picture(page: Page): Promise<Buffer> {
+  await settle(page);
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
+}
+
+/** How many pixels of two same-sized screenshots differ by more than a trace in any channel. */
+async function differingPixels(context: BrowserContext, a: Buffer, b: Buffer): Promise<number> {
+  const scratch = await context.newPage();
+  const differing = await scratch.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context2d = canvas.getContext('2d');
+        if (!context2d) throw new Error('no 2d context');
+        context2d.drawImage(bitmap, 0, 0);
+        return context2d.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([pixels(first), pixels(second)]);
+      if (x.width !== y.width || x.height !== y.height) return Number.POSITIVE_INFINITY;
+      let count = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        const channels = [0, 1, 2].map((c) => Math.abs((x.data[i + c] ?? 0) - (y.data[i + c] ?? 0)));
+        if (Math.max(...channels) > 8) count++;
+      }
+      return count;
+    },
+    [a.toString('base64'), b.toString('base64')] as const,
+  );
+  await scratch.close();
+  return differing;
+}
+
+test.describe('the lock screen of the first paint', () => {
+  const looks = [
+    { name: 'nothing stored, light system', stored: {}, scheme: 'light', lang: 'ro', prompt: ro.enterPin, dark: false },
+    { name: 'nothing stored, dark system', stored: {}, scheme: 'dark', lang: 'ro', prompt: ro.enterPin, dark: true },
+    {
+      name: 'stored "it" and dark, light system',
+      stored: { language_code: 's:it', theme_mode: 'i:2' },
+      scheme: 'light',
+      lang: 'it',
+      prompt: 'Inserisci PIN',
+      dark: true,
+    },
+    {
+      name: 'stored "en" and light, dark system',
+      stored: { language_code: 's:en', theme_mode: 'i:1' },
+      scheme: 'dark',
+      lang: 'en',
+      prompt: 'Enter PIN',
+      dark: false,
+    },
+  ] as const;
+
+  for (const look of looks) {
+    test(`${look.name}: drawn before the app, which takes over without a jump`, async ({ page, context }) => {
+      await page.emulateMedia({ colorScheme: look.scheme });
+      await storePreferences(page, look.stored);
+      const release = await openHeld(page);
+
+      await expect(page.getByText(look.prompt, { exact: true })).toBeVisible();
+      await expect(lockPinField(page)).toHaveAccessibleName(look.prompt);
+      await expect(page.locator('html')).toHaveAttribute('lang', look.lang);
+      await expect(lockPinField(page)).toBeFocused();
+      if (look.dark) expect(await bodyLuminance(page)).toBeLessThan(60);
+      else expect(await bodyLuminance(page)).toBeGreaterThan(200);
+      const before = await layout(page, look.prompt);
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      const drawnFirst = await picture(page);
+
+      await release();
+      // The app's first frame: the same texts, colours and places, before its settings are even loaded.
+      expect(await swapRecorded(page)).toEqual({
+        prompt: look.prompt,
+        lang: look.lang,
+        background,
+        boxes: [before.title, before.prompt, before.field, before.button],
+      });
+      await expect(page.getByText(look.prompt, { exact: true })).toBeVisible();
+      await expect(lockPinField(page)).toHaveAccessibleName(look.prompt);
+      await expect(lockPinField(page)).toBeFocused();
+      expect(await layout(page, look.prompt)).toEqual(before);
+      expect(await differingPixels(context, drawnFirst, await picture(page))).toBe(0);
+      await expect(page.locator('html')).toHaveAttribute('lang', look.lang);
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`passes the audit in the ${scheme} theme before the app is in`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openHeld(page);
+      await expectAccessible(page, `the first paint's lock screen (${scheme})`);
+    });
+  }
+
+  test('digits typed before the app is in stay, with the focus and the caret; the rest unlocks', async ({ page }) => {
+    const release = await openHeld(page);
+    const field = lockPinField(page);
+    // No click first: the field has the keys as soon as it is drawn.
+    await page.keyboard.type(initialPin.slice(0, 3));
+    await page.keyboard.press('ArrowLeft');
+    await expect(field).toHaveValue(initialPin.slice(0, 3));
+
+    await release();
+    await expect(field).toHaveValue(initialPin.slice(0, 3));
+    await expect(field).toBeFocused();
+    expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([
+      2, 2,
+    ]);
+    await page.keyboard.press('End');
+    await page.keyboard.type(initialPin.slice(3));
+    await expect(page.getByRole('dialog')).toContainText(
+      `For security, please change the default PIN (${initialPin}) now.`,
+    );
+  });
+
+  const sixDigits = [
+    { name: 'the initial PIN unlocks', pin: initialPin, wrong: false },
+    { name: 'a wrong PIN fails as usual and empties the field', pin: '000000', wrong: true },
+  ] as const;
+  for (const { name, pin, wrong } of sixDigits) {
+    test(`six digits typed before the app is in: ${name}`, async ({ page }) => {
+      const release = await openHeld(page);
+      await lockPinField(page).pressSequentially(pin);
+      // The page itself submits nothing; the field is full and holds no more.
+      await lockPinField(page).press('1');
+      await expect(lockPinField(page)).toHaveValue(pin);
+      await release();
+      if (wrong) {
+        await expect(page.getByText(ro.authenticationFailed)).toBeVisible();
+        await expect(lockPinField(page)).toHaveValue('');
+      } else {
+        await expect(page.getByRole('dialog')).toContainText(
+          `For security, please change the default PIN (${initialPin}) now.`,
+        );
+      }
+    });
+  }
+
+  test('a tap on "Forgot PIN / Reset App" before the app is in opens the reset dialog once it is', async ({ page }) => {
+    const release = await openHeld(page);
+    await resetButton(page).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await release();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('Reset Application?');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('blocked local storage: Romanian in the system theme, then the refusal in its place', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException("Failed to read the 'localStorage' property from 'Window'.", 'SecurityError');
+        },
+      });
+    });
+    const release = await openHeld(page);
+    await expect(page.getByText(ro.enterPin, { exact: true })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ro');
+    expect(await bodyLuminance(page)).toBeLessThan(60);
+    await release();
+    await expect(page.getByRole('alert')).toContainText('Kestrova cannot read its settings here');
+    await expect(lockPinField(page)).toHaveCount(0);
+  });
+});
