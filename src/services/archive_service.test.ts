@@ -327,6 +327,21 @@ describe('ArchiveService refusals add nothing', () => {
     expect(await to.database.readAll()).toHaveLength(1);
   });
 
+  it('removes every file it wrote when the disk fills up in the middle, and adds no row', async () => {
+    const from = await installation();
+    await seed(from);
+    const archive = await written(from);
+    const platform = createMemoryPlatform({ files: { capacityBytes: 8_000 } });
+    const database = new DatabaseHelper(platform.sqlite);
+    const encryption = new EncryptionService(platform.secureKeyStore);
+    await encryption.init();
+    const service = new ArchiveService({ database, encryption, files: platform.files });
+    await expect(service.restoreArchive(source(archive), PASSWORD)).rejects.toThrow('not enough storage space');
+    expect(platform.files.listFiles()).toEqual([]);
+    expect(await database.readAllLoyaltyCards()).toEqual([]);
+    expect(await database.readAllPhotos()).toEqual([]);
+  });
+
   it('adds no row when one row of many fails inside the database', async () => {
     const { database, encryption } = await installation();
     const good = new PasswordItem({

@@ -30,6 +30,7 @@ const VAULT_DIRECTORY = 'vault';
 /** What the first photos are taken to weigh until real ones have been read, for the progress of a write. */
 const GUESSED_PHOTO_BYTES = 3 * 1024 * 1024;
 const ENTRY_BATCH = 500;
+const WRITES_IN_FLIGHT = 2;
 
 /** What an archive holds, or what a restore added. */
 export interface ArchiveCounts {
@@ -170,8 +171,15 @@ export class ArchiveService {
     }
     const vault = `${await files.documentsDirectory()}/${VAULT_DIRECTORY}`;
     let skippedPhotos = 0;
-    for (const photo of photos) {
-      const bytes = await this._readVaultPhoto(`${vault}/${photo.fileName}`);
+    // The next photo is read and decrypted while this one is sealed: two photos in memory at most.
+    const readPhoto = (index: number) => {
+      const photo = photos[index];
+      return photo === undefined ? Promise.resolve(null) : this._readVaultPhoto(`${vault}/${photo.fileName}`);
+    };
+    let next = readPhoto(0);
+    for (const [index, photo] of photos.entries()) {
+      const bytes = await next;
+      next = readPhoto(index + 1);
       remaining -= 1;
       if (bytes === null) {
         skippedPhotos += 1;
@@ -206,6 +214,7 @@ export class ArchiveService {
     const vault = `${documents}/${VAULT_DIRECTORY}`;
     const takenNames = new Set<string>();
     let vaultReady = false;
+    const writes: Promise<void>[] = [];
 
     const writeCardPhoto = async (bytes: Uint8Array, side: 'front' | 'back'): Promise<string> => {
       let millis = this._nowMillis();
@@ -264,7 +273,11 @@ export class ArchiveService {
           }
           const fileName = `${this._randomUuid()}.enc`;
           written.push(`${vault}/${fileName}`);
-          await files.writeBytes(`${vault}/${fileName}`, encrypted);
+          // The file is written while the next records are opened; a few writes at most are under way.
+          const writing = files.writeBytes(`${vault}/${fileName}`, encrypted);
+          writing.catch(() => undefined);
+          writes.push(writing);
+          while (writes.length > WRITES_IN_FLIGHT) await writes.shift();
           photos.push(new PhotoItem({ fileName, creationDate }));
           read.photos += 1;
           read.photoBytes += data.length;
@@ -285,6 +298,7 @@ export class ArchiveService {
         onProgress?.(bytesRead / source.size);
         if (last && !decoder.ended) throw new ArchiveError('manifest');
       });
+      await Promise.all(writes.splice(0));
       const sealed = await Promise.all(
         entries.map(async (entry) => {
           const [password, note] = await Promise.all([
@@ -296,6 +310,8 @@ export class ArchiveService {
       );
       await database.createArchiveRows(sealed, cards, photos);
     } catch (error) {
+      // Every write has ended, one way or the other, before its file is removed.
+      await Promise.allSettled(writes);
       for (const path of written) {
         await files.deleteFile(path).catch((removal: unknown) => {
           // Missing already (never written) is fine; anything else is said, the restore's own failure still wins.
