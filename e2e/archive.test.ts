@@ -3,6 +3,7 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { SeedEntry } from './harness/seed';
 import type { StoredEntry } from './harness/stored_state';
+import { expectAccessible } from './support/accessibility';
 import { changedPin, enterPin, goBack, initialPin, lockPinField, openApp } from './support/app';
 import { openSettings } from './support/backup_steps';
 import { expect, test } from './support/own_origin';
@@ -275,6 +276,22 @@ test.describe('complete archive', () => {
     const files = await page.evaluate(() => window.kestrovaInspector.appFiles());
     expect(files.filter((p) => p.startsWith('/documents/vault/'))).toHaveLength(2);
     expect(files.filter((p) => p.startsWith('/documents/loyalty_'))).toHaveLength(3);
+  });
+
+  test('the rows and both dialogs pass the WCAG 2.1 AA audit, the mismatch note included', async ({ page }) => {
+    await seedAll(page);
+    await expectAccessible(page, 'the settings with the archive rows');
+    await page.getByRole('button', { name: /Backup Complet \(parole, carduri, poze\)/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('File password').fill('a');
+    await dialog.getByLabel('Repeat the password').fill('b');
+    await dialog.getByRole('button', { name: 'Export', exact: true }).click();
+    await expect(dialog.getByText('The two passwords differ')).toBeVisible();
+    await expectAccessible(page, 'the archive password dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: /Restore Complet/ }).click();
+    await expect(dialog.getByRole('heading', { name: 'Restore Complet' })).toBeVisible();
+    await expectAccessible(page, 'the archive restore dialog');
   });
 
   test('while a restore waits for its file, the backup and archive rows say why they wait', async ({ page }) => {
