@@ -20,6 +20,7 @@ import {
   ITEM_MANIFEST,
   ITEM_PHOTO,
   ItemDecoder,
+  MAX_DATA_LENGTH,
 } from './archive_items';
 import { cardPhotoName } from './card_photos';
 import type { DatabaseHelper } from './database_helper';
@@ -181,7 +182,8 @@ export class ArchiveService {
       const bytes = await next;
       next = readPhoto(index + 1);
       remaining -= 1;
-      if (bytes === null) {
+      // A reader refuses an item larger than this, so such a photo would make the whole archive unreadable.
+      if (bytes === null || bytes.length > MAX_DATA_LENGTH) {
         skippedPhotos += 1;
         continue;
       }
