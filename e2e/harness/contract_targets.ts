@@ -15,6 +15,7 @@ import { IndexedDbSecureKeyStore } from '../../src/platform/secure_key_store/sec
 import type { SqliteAccess } from '../../src/platform/sqlite/sqlite';
 import { type SqliteContractTarget, sqliteContract } from '../../src/platform/sqlite/sqlite_contract';
 import { type DatabaseWorker, startDatabaseWorker, WebSqliteAccess } from '../../src/platform/sqlite/sqlite_web';
+import { listOpfsFiles } from './opfs_files';
 
 interface WebContract {
   /** The cases the web target can run. */
@@ -31,20 +32,6 @@ function webContract<T>(
 ): WebContract {
   const runnable = casesFor(cases, offers);
   return { names: runnable.map((c) => c.name), run: (name) => runCase(runnable, name, target()) };
-}
-
-/** Every file under the app's directories, read straight from the origin private file system. */
-async function listOpfsFiles(): Promise<string[]> {
-  const out: string[] = [];
-  const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-    for await (const [name, handle] of dir.entries()) {
-      if (handle.kind === 'file') out.push(`${prefix}/${name}`);
-      else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-    }
-  };
-  const root = await navigator.storage.getDirectory();
-  for (const top of ['documents', 'tmp']) await walk(await root.getDirectoryHandle(top, { create: true }), `/${top}`);
-  return out.sort();
 }
 
 /**

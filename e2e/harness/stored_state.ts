@@ -2,6 +2,7 @@
 import type { Platform } from '../../src/platform/platform';
 import { DatabaseHelper } from '../../src/services/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
+import { listOpfsFiles } from './opfs_files';
 
 /** One stored entry with its password and note decrypted. */
 export interface StoredEntry {
@@ -61,19 +62,6 @@ export function createInspector(platform: Platform): KestrovaInspector {
       return rows.map((row) => String(row.fileName));
     },
 
-    async appFiles() {
-      const out: string[] = [];
-      const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-        for await (const [name, handle] of dir.entries()) {
-          if (handle.kind === 'file') out.push(`${prefix}/${name}`);
-          else await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-        }
-      };
-      const root = await navigator.storage.getDirectory();
-      for (const top of ['documents', 'tmp']) {
-        await walk(await root.getDirectoryHandle(top, { create: true }), `/${top}`);
-      }
-      return out.sort();
-    },
+    appFiles: listOpfsFiles,
   };
 }
