@@ -27,6 +27,13 @@ export interface SqlExecutor {
    * it are committed, the rest are not run, and the call rejects with a `SqlBatchError` that counts the done ones.
    */
   executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /**
+   * As `executeBatch` on all the parts' statements in order, in one transaction, but each part is made and sent only
+   * when the one before has been taken: a batch of hundreds of thousands of rows is never held, copied or sent whole
+   * at once. Nothing else runs on the database until the batch is over. When a statement fails, the later parts are
+   * not made. When making a part fails, the statements before it are committed and that failure is raised.
+   */
+  executeBatchInParts(parts: AsyncIterable<readonly SqlStatement[]>): Promise<SqlRunResult[]>;
 }
 
 export interface OpenDatabaseOptions {

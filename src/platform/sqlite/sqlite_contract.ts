@@ -1,5 +1,5 @@
 import { type ContractCase, ContractMismatch, expectRejection, expectSame, required } from '../adapter_contract';
-import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlValue } from './sqlite';
+import type { OpenDatabaseOptions, SqlExecutor, SqliteAccess, SqlStatement, SqlValue } from './sqlite';
 
 /** What the SQLite contract runs on: an access layer whose files hold nothing at the paths `newPath` gives. */
 export interface SqliteContractTarget {
@@ -66,6 +66,14 @@ async function failureOf(operation: Promise<unknown>, what: string): Promise<Rec
     return error as Record<string, unknown>;
   }
   throw new ContractMismatch(`${what}: expected a failure, but it succeeded`);
+}
+
+/** The parts one after the other, each made only when asked for; `made` gets the index of each part made. */
+async function* inParts(parts: readonly (readonly SqlStatement[])[], made: number[] = []) {
+  for (const [i, part] of parts.entries()) {
+    made.push(i);
+    yield part;
+  }
 }
 
 const MAX = Number.MAX_SAFE_INTEGER;
@@ -318,6 +326,115 @@ export const sqliteContract: readonly Case[] = [
       const counted = db.query('SELECT COUNT(*) AS n FROM t');
       await batch;
       expectSame(await counted, [{ n: 2000 }], 'a count sent during the batch');
+    },
+  },
+  {
+    name: 'a batch in parts runs as one batch: every part in order, each statement answered, later parts made on demand',
+    run: async (target) => {
+      const db = await openT(target);
+      const made: number[] = [];
+      const results = await db.executeBatchInParts(
+        inParts(
+          [[insertT('a'), insertT('b', 7)], [], [insertT('c'), { sql: "UPDATE t SET v = v || '!'", args: [] }]],
+          made,
+        ),
+      );
+      expectSame(
+        results.map((r) => [r.changes, r.lastInsertRowId]),
+        [
+          [1, 1],
+          [1, 7],
+          [1, 8],
+          [3, 8],
+        ],
+        'the answers',
+      );
+      expectSame(made, [0, 1, 2], 'the parts made');
+      expectSame(await values(db), ['a!', 'b!', 'c!'], 'rows');
+      expectSame(await db.executeBatchInParts(inParts([])), [], 'no parts');
+    },
+  },
+  {
+    name: 'a batch in parts stops at a failing statement: earlier parts stay, those past the next are not made, the done ones counted',
+    run: async (target) => {
+      const db = await openT(target);
+      await db.execute('INSERT INTO t (id, v) VALUES (?, ?)', [5, 'taken']);
+      const made: number[] = [];
+      const failure = await failureOf(
+        db.executeBatchInParts(
+          inParts(
+            [
+              [insertT('first')],
+              [insertT('second'), insertT('clash', 5), insertT('never')],
+              [insertT('next')],
+              [insertT('later')],
+            ],
+            made,
+          ),
+        ),
+        'parts with a taken id',
+      );
+      expectSame(
+        { name: failure.name, message: failure.message, completed: failure.completed },
+        {
+          name: 'SQLite3Error',
+          message: 'SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: t.id',
+          completed: 2,
+        },
+        'the failure',
+      );
+      // The next part may be made while the failing one runs; none after it.
+      expectSame(made.includes(3), false, 'a part past the next was made');
+      expectSame(await values(db), ['taken', 'first', 'second'], 'rows');
+      await db.execute('INSERT INTO t (v) VALUES (?)', ['after']);
+      expectSame(await values(db), ['taken', 'first', 'second', 'after'], 'rows after');
+    },
+  },
+  {
+    name: 'a batch in parts is one transaction: what is sent between its parts runs after it, a rollback keeps nothing',
+    run: async (target) => {
+      const db = await openT(target);
+      let counted: Promise<SqlValue | undefined> | undefined;
+      let inserted: Promise<unknown> | undefined;
+      async function* parts() {
+        yield [insertT('one'), insertT('two')];
+        counted = scalar(db, 'SELECT COUNT(*) FROM t');
+        inserted = db.execute('INSERT INTO t (v) VALUES (?)', ['from elsewhere']);
+        yield [insertT('three')];
+      }
+      await db.executeBatchInParts(parts());
+      expectSame(await counted, 3, 'a count sent between the parts');
+      await inserted;
+      expectSame(await values(db), ['one', 'two', 'three', 'from elsewhere'], 'rows');
+
+      await db.execute(
+        "CREATE TRIGGER t_refuse AFTER INSERT ON t WHEN NEW.v = 'undo' BEGIN SELECT RAISE(ROLLBACK, 'undone'); END",
+      );
+      const failure = await failureOf(
+        db.executeBatchInParts(inParts([[insertT('kept?')], [insertT('undo'), insertT('never')]])),
+        'parts rolled back',
+      );
+      expectSame(
+        { name: failure.name, message: failure.message, completed: failure.completed },
+        { name: 'SQLite3Error', message: 'SQLITE_CONSTRAINT_TRIGGER: sqlite3 result code 1811: undone', completed: 0 },
+        'the rollback',
+      );
+      expectSame(await values(db), ['one', 'two', 'three', 'from elsewhere'], 'rows after the rollback');
+    },
+  },
+  {
+    name: 'a batch whose next part cannot be made keeps the parts before it and raises that failure',
+    run: async (target) => {
+      const db = await openT(target);
+      async function* parts() {
+        yield [insertT('first')];
+        yield [insertT('second')];
+        throw new RangeError('no more parts');
+      }
+      await expectRejection(db.executeBatchInParts(parts()), { name: 'RangeError', message: 'no more parts' }, 'parts');
+      expectSame(await values(db), ['first', 'second'], 'rows');
+      await db.executeBatch([insertT('then')]);
+      expectSame(await values(db), ['first', 'second', 'then'], 'rows after');
     },
   },
   {

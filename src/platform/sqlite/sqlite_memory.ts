@@ -9,7 +9,7 @@ import type {
   SqlValue,
 } from './sqlite';
 import { SqlBatchError } from './sqlite_errors';
-import { configureConnection, type Oo1Connection, runBatch, runExecute, runQuery } from './sqlite_oo1';
+import { configureConnection, type Oo1Connection, OpenBatch, runBatch, runExecute, runQuery } from './sqlite_oo1';
 import { OpeningsByPath, openWithVersion } from './sqlite_open';
 
 let sqliteModule: Promise<Sqlite3Static> | undefined;
@@ -33,8 +33,17 @@ async function connect(bytes?: Uint8Array): Promise<MemoryExecutor> {
   return new MemoryExecutor(configureConnection({ db, sqlite3 }));
 }
 
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
 class MemoryExecutor implements SqlExecutor {
+  /** Set while a batch in parts is open: everything else waits for it, as in the database worker. */
+  private batchEnded: Promise<void> | undefined;
+
   constructor(private readonly connection: Oo1Connection) {}
+
+  private async turn(): Promise<void> {
+    while (this.batchEnded !== undefined) await this.batchEnded;
+  }
 
   /** The bytes of the database file as SQLite would write it. */
   serialize(): Uint8Array {
@@ -42,18 +51,55 @@ class MemoryExecutor implements SqlExecutor {
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    await this.turn();
     return runQuery(this.connection.db, sql, args);
   }
 
   async execute(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
+    await this.turn();
     return runExecute(this.connection, sql, args);
   }
 
   async executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    await this.turn();
     const outcome = runBatch(this.connection, statements);
     if (outcome.error === undefined) return outcome.results;
     const failure = outcome.error instanceof Error ? outcome.error : new Error(String(outcome.error));
     throw new SqlBatchError(outcome.results.length, failure);
+  }
+
+  async executeBatchInParts(parts: AsyncIterable<readonly SqlStatement[]>): Promise<SqlRunResult[]> {
+    await this.turn();
+    let end = () => {};
+    this.batchEnded = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    const results: SqlRunResult[] = [];
+    let failure: unknown;
+    let notMade: { error: unknown } | undefined;
+    try {
+      const batch = new OpenBatch(this.connection);
+      try {
+        for await (const part of parts) {
+          const outcome = batch.run(part);
+          results.push(...outcome.results);
+          if (outcome.error !== undefined) {
+            failure = outcome.error;
+            break;
+          }
+        }
+      } catch (error) {
+        notMade = { error };
+      }
+      const ended = batch.commit();
+      if (ended.error !== undefined) throw new SqlBatchError(0, asError(ended.error));
+    } finally {
+      this.batchEnded = undefined;
+      end();
+    }
+    if (notMade !== undefined) throw notMade.error;
+    if (failure !== undefined) throw new SqlBatchError(results.length, asError(failure));
+    return results;
   }
 }
 

@@ -42,6 +42,22 @@ export interface BatchRequest {
   readonly args: readonly (readonly SqlValue[])[];
 }
 
+/**
+ * One part of a batch sent in parts (`SqlExecutor.executeBatchInParts`). The first part of `batch` begins its
+ * transaction and the part marked `last` commits it; from the first part's turn to the last part, the worker runs
+ * no other request. Statements as in a batch request.
+ */
+export interface BatchPartRequest {
+  readonly id: number;
+  readonly type: 'batchPart';
+  readonly path: string;
+  readonly batch: number;
+  readonly last: boolean;
+  readonly texts: readonly string[];
+  readonly textIndex: readonly number[];
+  readonly args: readonly (readonly SqlValue[])[];
+}
+
 /** The batch request's statements, texts shared. */
 export function batchMessage(statements: readonly SqlStatement[]): Pick<BatchRequest, 'texts' | 'textIndex' | 'args'> {
   const texts: string[] = [];
@@ -58,7 +74,7 @@ export function batchMessage(statements: readonly SqlStatement[]): Pick<BatchReq
 }
 
 /** The statements of a batch request, in order; a garbled request is refused rather than half run. */
-export function batchStatements(request: BatchRequest): SqlStatement[] {
+export function batchStatements(request: BatchRequest | BatchPartRequest): SqlStatement[] {
   const { texts, textIndex, args } = request;
   if (!Array.isArray(textIndex) || !Array.isArray(args) || textIndex.length !== args.length) {
     throw new Error('A batch request whose statements and arguments do not match.');
@@ -76,7 +92,15 @@ export interface BatchAnswer {
   readonly failure?: SqliteFailure;
 }
 
-export type SqliteRequest = OpenRequest | QueryRequest | ExecuteRequest | BatchRequest;
+/**
+ * A part's answer: the results of its statements that ran, and why the next one failed when one did. `rolledBack`
+ * (last part only): the commit failed and nothing of the batch was kept.
+ */
+export interface BatchPartAnswer extends BatchAnswer {
+  readonly rolledBack?: true;
+}
+
+export type SqliteRequest = OpenRequest | QueryRequest | ExecuteRequest | BatchRequest | BatchPartRequest;
 
 /** What a successful request of each type answers. */
 export interface SqliteResults {
@@ -84,6 +108,7 @@ export interface SqliteResults {
   query: SqlRow[];
   execute: SqlRunResult;
   batch: BatchAnswer;
+  batchPart: BatchPartAnswer;
 }
 
 /** Why a request failed: the database cannot be had in this browser, or SQLite refused the statement. */

@@ -55,32 +55,71 @@ export interface SqlBatchOutcome {
  * preparing the same statement again.
  */
 export function runBatch(connection: Oo1Connection, statements: readonly SqlStatement[]): SqlBatchOutcome {
-  const { db } = connection;
-  const results: SqlRunResult[] = [];
-  db.exec({ sql: 'BEGIN IMMEDIATE' });
-  let error: unknown;
-  const prepared = new Map<string, PreparedRun | undefined>();
-  try {
-    for (const { sql, args } of statements) {
-      if (!prepared.has(sql)) prepared.set(sql, PreparedRun.prepare(connection, sql));
-      const run = prepared.get(sql);
-      results.push(run === undefined ? runExecute(connection, sql, args) : run.run(args));
-    }
-  } catch (caught) {
-    error = caught;
-  } finally {
-    for (const run of prepared.values()) run?.finalize();
-  }
-  try {
-    db.exec({ sql: 'COMMIT' });
-  } catch (commitError) {
-    // A failure that ended the transaction on its own leaves nothing committed; that failure is the one to tell.
-    try {
-      db.exec({ sql: 'ROLLBACK' });
-    } catch {
-      // SQLite may have rolled back on its own already.
-    }
-    return { results: [], error: error ?? commitError };
-  }
+  const batch = new OpenBatch(connection);
+  const { results, error } = batch.run(statements);
+  const ended = batch.commit();
+  if (ended.error !== undefined) return ended;
   return error === undefined ? { results } : { results, error };
+}
+
+/**
+ * A batch whose statements come in parts: one transaction from the first part to `commit`, texts prepared once for
+ * all parts. After a failing statement the later ones, in this part or the next, are not run.
+ */
+export class OpenBatch {
+  private readonly prepared = new Map<string, PreparedRun | undefined>();
+  private failure: unknown;
+  private failed = false;
+
+  constructor(private readonly connection: Oo1Connection) {
+    connection.db.exec({ sql: 'BEGIN IMMEDIATE' });
+  }
+
+  /** Runs the part's statements until one fails; gives the results of those that ran, and that one's error. */
+  run(statements: readonly SqlStatement[]): SqlBatchOutcome {
+    const results: SqlRunResult[] = [];
+    if (this.failed) return { results };
+    try {
+      for (const { sql, args } of statements) {
+        if (!this.prepared.has(sql)) this.prepared.set(sql, PreparedRun.prepare(this.connection, sql));
+        const run = this.prepared.get(sql);
+        results.push(run === undefined ? runExecute(this.connection, sql, args) : run.run(args));
+      }
+    } catch (caught) {
+      this.failed = true;
+      this.failure = caught;
+      return { results, error: caught };
+    }
+    return { results };
+  }
+
+  /** Ends the batch at a failure that is not a statement's (a garbled part): nothing later runs. */
+  refuse(error: unknown): SqlBatchOutcome {
+    if (!this.failed) {
+      this.failed = true;
+      this.failure = error;
+    }
+    return { results: [], error: this.failure };
+  }
+
+  /**
+   * Commits what ran. When that fails (a failure that ended the transaction on its own leaves nothing committed),
+   * gives the error to tell: the statement's, else the commit's.
+   */
+  commit(): { results: SqlRunResult[]; error?: unknown } {
+    for (const run of this.prepared.values()) run?.finalize();
+    this.prepared.clear();
+    const { db } = this.connection;
+    try {
+      db.exec({ sql: 'COMMIT' });
+    } catch (commitError) {
+      try {
+        db.exec({ sql: 'ROLLBACK' });
+      } catch {
+        // SQLite may have rolled back on its own already.
+      }
+      return { results: [], error: this.failed ? this.failure : commitError };
+    }
+    return { results: [] };
+  }
 }

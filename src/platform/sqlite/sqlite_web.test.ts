@@ -2,6 +2,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
 import type { SqlExecutor, SqlValue } from './sqlite';
 import { batchCases } from './sqlite_batch_cases';
+import { sqliteContract } from './sqlite_contract';
 import {
   DATABASE_ALREADY_OPEN_MESSAGE,
   DATABASE_STORAGE_MISSING_MESSAGE,
@@ -272,4 +273,60 @@ describe('requests that cannot be carried out', () => {
 
 describe('batches through the worker messages', () => {
   batchCases(() => tab().access.openDatabase(PATH, schema));
+});
+
+describe('batches in parts through the worker messages', () => {
+  // The contract's cases for batches in parts, on the worker's host, with every message cloned across.
+  for (const { name, run } of sqliteContract.filter(
+    (c) => c.name.includes('in parts') || c.name.includes('next part'),
+  )) {
+    it(name, async () => {
+      const { access } = tab();
+      let count = 0;
+      await run({ access, newPath: async () => `/databases/parts-${++count}.db` });
+    });
+  }
+
+  it('a part that cannot be posted ends the batch: the parts before it stay, and the worker takes requests again', async () => {
+    const { access } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    const insert = (v: unknown) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] as SqlValue[] });
+    async function* parts() {
+      yield [insert('first')];
+      yield [insert(() => 'not a value')];
+      yield [insert('never')];
+    }
+    await expect(db.executeBatchInParts(parts())).rejects.toMatchObject({ name: 'DataCloneError' });
+    expect(await db.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'first' }]);
+  });
+
+  it('a request from elsewhere waits for the batch, and a second batch for the first', async () => {
+    const { access } = tab();
+    const db = await access.openDatabase(PATH, schema);
+    const insert = (v: string) => ({ sql: 'INSERT INTO t (v) VALUES (?)', args: [v] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    async function* slow() {
+      yield [insert('a1')];
+      await held;
+      yield [insert('a2')];
+    }
+    const first = db.executeBatchInParts(slow());
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await turn();
+    const second = db.executeBatchInParts(
+      (async function* () {
+        yield [insert('b1')];
+      })(),
+    );
+    await turn();
+    const other = db.execute('INSERT INTO t (v) VALUES (?)', ['other']);
+    await turn();
+    expect(await Promise.race([other.then(() => 'ran'), turn().then(() => 'waits')])).toBe('waits');
+    release();
+    await Promise.all([first, second, other]);
+    expect((await db.query('SELECT v FROM t ORDER BY id')).map((row) => row.v)).toEqual(['a1', 'a2', 'b1', 'other']);
+  });
 });

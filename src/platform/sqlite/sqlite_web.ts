@@ -9,6 +9,7 @@ import type {
 } from './sqlite';
 import { DatabaseUnavailableError, SqlBatchError, SqliteError } from './sqlite_errors';
 import {
+  type BatchPartAnswer,
   batchMessage,
   type SqliteFailure,
   type SqliteRequest,
@@ -68,7 +69,45 @@ class WorkerExecutor implements SqlExecutor {
     if (answer.failure) throw new SqlBatchError(answer.results.length, toError(answer.failure));
     return answer.results;
   }
+
+  async executeBatchInParts(parts: AsyncIterable<readonly SqlStatement[]>): Promise<SqlRunResult[]> {
+    const batch = this.access.newBatchId();
+    const send = (statements: readonly SqlStatement[], last: boolean) =>
+      this.access.send<'batchPart'>({ type: 'batchPart', path: this.path, batch, last, ...batchMessage(statements) });
+    const results: SqlRunResult[] = [];
+    let failure: SqliteFailure | undefined;
+    let notMade: { error: unknown } | undefined;
+    // One part in the worker at a time: the next one is made while the worker runs it.
+    let running: Promise<BatchPartAnswer> | undefined;
+    const taken = async (): Promise<boolean> => {
+      if (running === undefined) return true;
+      const answer = await running;
+      running = undefined;
+      results.push(...answer.results);
+      failure ??= answer.failure;
+      return failure === undefined;
+    };
+    try {
+      for await (const part of parts) {
+        if (!(await taken())) break;
+        running = send(part, false);
+      }
+      await taken();
+    } catch (error) {
+      notMade = { error };
+      // A part refused before it reached the worker (a value that cannot be cloned) counts as not made.
+      await taken().catch(() => undefined);
+    }
+    // Always sent, so that the worker ends the transaction and runs what waits behind it.
+    const end = await send([], true);
+    if (end.rolledBack) throw new SqlBatchError(0, toError(end.failure ?? failure ?? unknownFailure));
+    if (notMade !== undefined) throw notMade.error;
+    if (failure !== undefined) throw new SqlBatchError(results.length, toError(failure));
+    return results;
+  }
 }
+
+const unknownFailure: SqliteFailure = { kind: 'sqlite', name: 'Error', message: 'The batch was rolled back.' };
 
 /**
  * The SQLite access layer of the browser. SQLite itself runs in a dedicated worker (`sqlite_worker.ts`) on the
@@ -79,6 +118,7 @@ export class WebSqliteAccess implements SqliteAccess {
   private worker: DatabaseWorker | undefined;
   private failure: Error | undefined;
   private nextId = 1;
+  private nextBatchId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly openings = new OpeningsByPath();
 
@@ -98,6 +138,11 @@ export class WebSqliteAccess implements SqliteAccess {
     const db = new WorkerExecutor(this, path);
     await openWithVersion(db, path, options);
     return db;
+  }
+
+  /** A batch number no other batch of this page has. */
+  newBatchId(): number {
+    return this.nextBatchId++;
   }
 
   /** Sends one request to the worker and waits for its answer. */

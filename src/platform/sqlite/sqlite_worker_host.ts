@@ -1,12 +1,14 @@
 import { DatabaseUnavailableError } from './sqlite_errors';
 import {
+  type BatchPartAnswer,
+  type BatchPartRequest,
   batchStatements,
   type SqliteFailure,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
 } from './sqlite_messages';
-import { configureConnection, type Oo1Connection, runBatch, runExecute, runQuery } from './sqlite_oo1';
+import { configureConnection, type Oo1Connection, OpenBatch, runBatch, runExecute, runQuery } from './sqlite_oo1';
 
 /** The Web Lock that makes one tab or window the only owner of the database. */
 export const DATABASE_LOCK_NAME = 'kestrova-database';
@@ -55,6 +57,13 @@ function toFailure(error: unknown): SqliteFailure {
   return { kind: 'sqlite', name: 'Error', message: String(error) };
 }
 
+/** A batch that comes in parts: its parts run one after the other; `end` lets the requests held behind it run. */
+interface PartedBatch {
+  chain: Promise<unknown>;
+  end(): void;
+  open?: OpenBatch;
+}
+
 /**
  * The database worker's logic: takes the single-owner lock, sets SQLite up on the private file system, keeps one
  * connection per path and runs the statements it is sent, one at a time in arrival order. It never falls back to a
@@ -64,13 +73,63 @@ export class SqliteWorkerHost {
   private storage: Promise<(path: string) => Oo1Connection> | undefined;
   private readonly connections = new Map<string, Oo1Connection>();
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly batches = new Map<number, PartedBatch>();
 
   constructor(private readonly env: SqliteWorkerEnvironment) {}
 
   handle(request: SqliteRequest): Promise<SqliteResponse> {
+    if (request.type === 'batchPart') return this.handlePart(request);
     const response = this.queue.then(() => this.answer(request));
     this.queue = response;
     return response;
+  }
+
+  /**
+   * A batch's parts take the queue's turn of its first part and keep it until the last: what arrives meanwhile waits,
+   * so that it neither runs inside the batch's transaction nor is undone with it.
+   */
+  private handlePart(request: BatchPartRequest): Promise<SqliteResponse> {
+    let batch = this.batches.get(request.batch);
+    if (batch === undefined) {
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      batch = { chain: this.queue, end };
+      this.batches.set(request.batch, batch);
+      this.queue = this.queue.then(() => ended);
+    }
+    const current = batch;
+    const response = current.chain.then(() => this.answer(request));
+    current.chain = response;
+    if (request.last) {
+      void response.then(() => {
+        this.batches.delete(request.batch);
+        current.end();
+      });
+    }
+    return response;
+  }
+
+  private runPart(request: BatchPartRequest): BatchPartAnswer {
+    const batch = this.batches.get(request.batch);
+    if (batch === undefined) throw new Error(`No batch ${request.batch} is open.`);
+    batch.open ??= new OpenBatch(this.connection(request.path));
+    const open = batch.open;
+    let outcome: ReturnType<OpenBatch['run']>;
+    try {
+      outcome = open.run(batchStatements(request));
+    } catch (error) {
+      // A garbled part fails as a statement does: what ran before it stays, nothing after it runs.
+      outcome = open.refuse(error);
+    }
+    if (request.last) {
+      const ended = open.commit();
+      if (ended.error !== undefined) return { results: [], failure: toFailure(ended.error), rolledBack: true };
+    }
+    return outcome.error === undefined
+      ? { results: outcome.results }
+      : { results: outcome.results, failure: toFailure(outcome.error) };
   }
 
   private async answer(request: SqliteRequest): Promise<SqliteResponse> {
@@ -102,6 +161,8 @@ export class SqliteWorkerHost {
           ? { results: outcome.results }
           : { results: outcome.results, failure: toFailure(outcome.error) };
       }
+      case 'batchPart':
+        return this.runPart(request);
       default:
         // A request from a page of another build, or a garbled one, must not read as done.
         throw new Error(`Unknown database request type: ${JSON.stringify((request as { type?: unknown }).type)}`);
