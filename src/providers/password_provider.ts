@@ -3,8 +3,12 @@ import { PasswordItem } from '../models/password_item';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
+import { yieldToPage } from '../services/yield_to_page';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { calculateStrength, detectCategory, type Strength } from './password_rules';
+
+/** Entries whose fields a restore seals between two turns of the page. */
+const SEAL_SLICE = 500;
 
 /** An entry's password and note in field cipher text. */
 interface SealedFields {
@@ -63,13 +67,19 @@ export class PasswordProvider extends ChangeNotifier {
    */
   async restorePasswords(items: readonly PasswordItem[]): Promise<number> {
     if (items.length === 0) return 0;
-    // The fields are encrypted side by side: WebCrypto answers each call on its own thread, and one call after the
-    // other leaves it idle between them (thousands of entries took several times longer). The rows are then made in
-    // order, so the change dates stamped follow the entries' order as before.
-    const sealed = await Promise.all(items.map((item) => this._sealed(item)));
-    const rows = items.map((item, i) =>
-      this._row(item, this._detectCategory(item.siteName, item.category), sealed[i] as SealedFields),
-    );
+    // The fields of a slice are encrypted side by side: WebCrypto answers each call on its own thread, and one call
+    // after the other leaves it idle between them (thousands of entries took several times longer). Starting every
+    // call at once held the page for seconds with 200,000 entries, so the page gets its turn between slices. The
+    // rows are made in order, so the change dates stamped follow the entries' order.
+    const rows: PasswordItem[] = [];
+    for (let start = 0; start < items.length; start += SEAL_SLICE) {
+      if (start > 0) await yieldToPage();
+      const slice = items.slice(start, start + SEAL_SLICE);
+      const sealed = await Promise.all(slice.map((item) => this._sealed(item)));
+      slice.forEach((item, i) => {
+        rows.push(this._row(item, this._detectCategory(item.siteName, item.category), sealed[i] as SealedFields));
+      });
+    }
     try {
       await this._database.createAll(rows);
     } catch (error) {

@@ -187,6 +187,45 @@ describe('DatabaseHelper passwords', () => {
     expect((await helper.readAll()).map((item) => item.siteName)).toEqual(['kept', 'taken']);
   });
 
+  describe('createAll of more entries than one part holds', () => {
+    const many = (
+      count: number,
+      extra: (i: number) => Partial<ConstructorParameters<typeof PasswordItem>[0]> = () => ({}),
+    ) => Array.from({ length: count }, (_, i) => entry(`e${String(i).padStart(5, '0')}`, extra(i)));
+
+    it('inserts every entry in order and answers every id', async () => {
+      const { helper } = setUp();
+      const ids = await helper.createAll(many(4_500));
+      expect(ids).toEqual(Array.from({ length: 4_500 }, (_, i) => i + 1));
+      expect((await helper.readAllListed()).map((item) => item.id)).toEqual(ids);
+    });
+
+    it.each([
+      ['a taken id', { id: 7 }, /UNIQUE/],
+      ['an id past those a record may bring', { id: 2 ** 52 + 1 }, /cannot take the id/],
+    ])('stops at %s in a later part: every entry before it stays, none after it', async (_name, bad, message) => {
+      const { helper } = setUp();
+      await helper.create(entry('taken', { id: 7 }));
+      const failure = await helper
+        .createAll(many(4_500, (i) => (i === 3_210 ? bad : {})))
+        .catch((error: unknown) => error);
+      expect(failure).toMatchObject({ completed: 3_210, message: expect.stringMatching(message) });
+      const names = (await helper.readAllListed()).map((item) => item.siteName);
+      expect(names).toEqual([...many(3_210).map((item) => item.siteName), 'taken']);
+    });
+
+    it('is one transaction: a statement sent while it runs waits until every part is in', async () => {
+      const { helper } = setUp();
+      const db = await helper.database;
+      const adding = helper.createAll(many(4_500));
+      // Sent once the first part has gone to the database.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const counted = db.query('SELECT count(*) AS n FROM passwords');
+      await adding;
+      expect(await counted).toEqual([{ n: 4_500 }]);
+    });
+  });
+
   it('round-trips every field, nulls included, to the microsecond', async () => {
     const { helper } = setUp();
     const full = entry('Full', {

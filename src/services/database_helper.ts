@@ -5,6 +5,7 @@ import { PhotoItem } from '../models/photo_item';
 import type { RecordMap } from '../models/record_map';
 import type { SqlExecutor, SqliteAccess, SqlStatement, SqlValue } from '../platform/sqlite/sqlite';
 import { SqlBatchError } from '../platform/sqlite/sqlite_errors';
+import { yieldToPage } from './yield_to_page';
 
 const DATABASE_NAME = 'kestrova.db';
 const DATABASE_VERSION = 2;
@@ -133,6 +134,9 @@ function insertStatements(table: string, maps: readonly RecordMap[]): SqlStateme
     return { sql, args: Object.values(map) };
   });
 }
+
+/** Rows a part of `createAll` sends: a few milliseconds of the page's time to make and post. */
+const INSERT_PART = 2_000;
 
 /** Why a record's own id cannot be stored, or null when it brings none or a sound one. */
 function givenIdFault(table: string, map: RecordMap): InvalidArgumentError | null {
@@ -270,15 +274,27 @@ export class DatabaseHelper {
   /**
    * Inserts the entries in order in one transaction; returns their new ids. When one insert fails, the entries
    * before it stay inserted, the rest are not, and the failure (a `SqlBatchError`) is raised. An entry whose own id
-   * cannot be stored fails there as a taken id does.
+   * cannot be stored fails there as a taken id does. The statements go to the database in parts, the page getting
+   * its turn between them: 200,000 rows made and sent at once held the page for a third of a second.
    */
   async createAll(items: readonly PasswordItem[]): Promise<number[]> {
     const db = await this.database;
-    const maps = items.map((item) => item.toMap());
-    const faults = maps.map((map) => givenIdFault('passwords', map));
-    const bad = faults.findIndex((fault) => fault !== null);
-    const results = await db.executeBatch(insertStatements('passwords', bad === -1 ? maps : maps.slice(0, bad)));
-    const fault = faults[bad];
+    let fault: InvalidArgumentError | null = null;
+    async function* parts(): AsyncGenerator<SqlStatement[]> {
+      for (let start = 0; start < items.length; start += INSERT_PART) {
+        if (start > 0) await yieldToPage();
+        const maps = items.slice(start, start + INSERT_PART).map((item) => item.toMap());
+        const faults = maps.map((map) => givenIdFault('passwords', map));
+        const bad = faults.findIndex((found) => found !== null);
+        if (bad !== -1) {
+          fault = faults[bad] ?? null;
+          yield insertStatements('passwords', maps.slice(0, bad));
+          return;
+        }
+        yield insertStatements('passwords', maps);
+      }
+    }
+    const results = await db.executeBatchInParts(parts());
     if (fault) throw new SqlBatchError(results.length, fault);
     return results.map((result) => newRowId(result.lastInsertRowId));
   }
