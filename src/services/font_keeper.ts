@@ -20,13 +20,15 @@ export function needsScriptFont(text: string): boolean {
   return false;
 }
 
-// Tens of thousands of texts at unlock: the page gets a turn between slices, so no long task holds up a scroll.
+// Tens of thousands of texts at unlock, a million in a big restore: the page gets a turn between slices, so no long
+// task holds up a scroll or the restore's progress.
 const SLICE = 4_000;
-async function filterInSlices(texts: readonly string[], keep: (text: string) => boolean): Promise<string[]> {
+async function filterInSlices(texts: Iterable<string>, keep: (text: string) => boolean): Promise<string[]> {
   const kept: string[] = [];
-  for (let start = 0; start < texts.length; start += SLICE) {
-    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const text of texts.slice(start, start + SLICE)) if (keep(text)) kept.push(text);
+  let read = 0;
+  for (const text of texts) {
+    if (++read % SLICE === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (keep(text)) kept.push(text);
   }
   return kept;
 }
@@ -50,7 +52,7 @@ export class FontKeeper implements TextFontKeeper {
 
   async keepFor(texts: Iterable<string>): Promise<void> {
     try {
-      const needing = await filterInSlices([...texts], needsScriptFont);
+      const needing = await filterInSlices(texts, needsScriptFont);
       if (needing.length === 0) return;
       const faces = await this._faces();
       const chosen = chooseFonts(needing, [{ name: LATIN_FONT, ranges: LATIN_RANGES }, ...faces]).embedded;

@@ -3,7 +3,10 @@ import { logError } from '../platform/debug_log';
 
 /** What the stores call when entries are saved, restored or listed. */
 export interface TextFontKeeper {
-  /** Keeps offline the font files a PDF listing of these texts would embed; never fails. */
+  /**
+   * Keeps offline the font files a PDF listing of these texts would embed; never fails. The texts may be read
+   * later, a few thousand at a time: a lazy iterable over records that do not change spares a copy.
+   */
   keepFor(texts: Iterable<string>): Promise<void>;
 }
 
@@ -14,10 +17,9 @@ export function lazyFontKeeper(update: AppUpdate): TextFontKeeper {
   let keeper: Promise<TextFontKeeper> | undefined;
   return {
     async keepFor(texts) {
-      const all = [...texts];
       try {
         keeper ??= import('./font_keeper').then(({ FontKeeper }) => new FontKeeper(update));
-        await (await keeper).keepFor(all);
+        await (await keeper).keepFor(texts);
       } catch (error) {
         // Its code could not be loaded: the next save or unlock tries again.
         keeper = undefined;
