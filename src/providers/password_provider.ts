@@ -10,6 +10,14 @@ import { calculateStrength, detectCategory, type Strength } from './password_rul
 /** Entries whose fields a restore seals between two turns of the page. */
 const SEAL_SLICE = 500;
 
+/** The named text fields of the entries, read one at a time as they are asked for (a restore holds a million). */
+function* fieldsOf(
+  items: readonly PasswordItem[],
+  fields: readonly ('siteName' | 'username' | 'password' | 'category' | 'note')[],
+): Generator<string> {
+  for (const item of items) for (const field of fields) yield item[field] ?? '';
+}
+
 /** An entry's password and note in field cipher text. */
 interface SealedFields {
   readonly password: string;
@@ -41,7 +49,7 @@ export class PasswordProvider extends ChangeNotifier {
     this.passwords = await this._database.readAllListed();
     this.notifyListeners();
     const listed = this.passwords;
-    setTimeout(() => void this._fonts.keepFor(listed.flatMap((e) => [e.siteName, e.username, e.category])), 0);
+    setTimeout(() => void this._fonts.keepFor(fieldsOf(listed, ['siteName', 'username', 'category'])), 0);
   }
 
   /** Every entry with its note, as stored (field cipher text), in the list's order. */
@@ -115,9 +123,7 @@ export class PasswordProvider extends ChangeNotifier {
 
   /** Every field the listing prints, in plain text; the keeping runs on its own and never fails the save. */
   private _keepFontsFor(items: readonly PasswordItem[]): void {
-    void this._fonts.keepFor(
-      items.flatMap((item) => [item.siteName, item.username, item.password, item.category, item.note ?? '']),
-    );
+    void this._fonts.keepFor(fieldsOf(items, ['siteName', 'username', 'password', 'category', 'note']));
   }
 
   /** The row to write: password and note encrypted with fresh IVs, the change date stamped now. */
