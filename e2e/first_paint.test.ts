@@ -253,6 +253,32 @@ test.describe('the lock screen of the first paint', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('held in a frame, the page draws no lock screen while the app is held back', async ({ page, baseURL }) => {
+    await holdApp(page);
+    const app = new URL('/', baseURL).href;
+    // The app's page without the headers that forbid framing, so that the page's own check is what is proven.
+    await page.route(app, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers['x-frame-options'];
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await page.route(new URL('/framing.html', baseURL).href, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html lang="en"><title>Another page</title><iframe title="Framed" src="${app}"></iframe>`,
+      }),
+    );
+    await page.goto('/framing.html', { waitUntil: 'commit' });
+    const frame = page.getByTitle('Framed').contentFrame();
+    // The page's own heading is there, so the frame has its document; its lock screen is not drawn.
+    await expect(frame.locator('h1')).toHaveCount(1);
+    await expect(frame.getByRole('heading', { name: 'Kestrova' })).toHaveCount(0);
+    await expect(frame.getByRole('textbox')).toHaveCount(0);
+    await expect(frame.getByRole('button')).toHaveCount(0);
+  });
+
   test('blocked local storage: Romanian in the system theme, then the refusal in its place', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.addInitScript(() => {
