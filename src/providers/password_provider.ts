@@ -46,7 +46,16 @@ export class PasswordProvider extends ChangeNotifier {
    * and notes are checked when they are saved, where their plain text is at hand, not decrypted here.
    */
   async loadDisplayItems(): Promise<void> {
-    this.passwords = await this._database.readAllListed();
+    this._listed(await this._database.readAllListed());
+  }
+
+  /** The list as `loadDisplayItems` loads it, its records made in slices: after a restore it may be very long. */
+  private async _loadDisplayItemsInSlices(): Promise<void> {
+    this._listed(await this._database.readAllListedInSlices());
+  }
+
+  private _listed(passwords: PasswordItem[]): void {
+    this.passwords = passwords;
     this.notifyListeners();
     const listed = this.passwords;
     setTimeout(() => void this._fonts.keepFor(fieldsOf(listed, ['siteName', 'username', 'category'])), 0);
@@ -91,12 +100,12 @@ export class PasswordProvider extends ChangeNotifier {
     try {
       await this._database.createAll(rows);
     } catch (error) {
-      await this.loadDisplayItems();
+      await this._loadDisplayItemsInSlices();
       throw error;
     } finally {
       this._keepFontsFor(items);
     }
-    await this.loadDisplayItems();
+    await this._loadDisplayItemsInSlices();
     return rows.length;
   }
 

@@ -135,7 +135,7 @@ function insertStatements(table: string, maps: readonly RecordMap[]): SqlStateme
   });
 }
 
-/** Rows a part of `createAll` sends: a few milliseconds of the page's time to make and post. */
+/** Rows a part of `createAll` sends, or a slice of the list makes: a few milliseconds of the page's time. */
 const INSERT_PART = 2_000;
 
 /** Why a record's own id cannot be stored, or null when it brings none or a sound one. */
@@ -307,6 +307,25 @@ export class DatabaseHelper {
   /** Every entry as `readAll` orders it, with `note` left out (null): what the home list needs. */
   readAllListed(): Promise<PasswordItem[]> {
     return this._readPasswords(READ_LISTED_PASSWORDS);
+  }
+
+  /**
+   * As `readAllListed`, with the records made a slice at a time and the page's turn between slices: the list after a
+   * restore of 200,000 entries, made at once, held the page for a third of a second.
+   */
+  async readAllListedInSlices(): Promise<PasswordItem[]> {
+    const db = await this.database;
+    const [result] = await db.query(READ_LISTED_PASSWORDS);
+    const list = result?.list;
+    if (typeof list !== 'string') throw new Error('The list of entries did not come back as one text.');
+    const rows: unknown = JSON.parse(list);
+    if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
+    const items: PasswordItem[] = [];
+    for (let start = 0; start < rows.length; start += INSERT_PART) {
+      if (start > 0) await yieldToPage();
+      for (const row of rows.slice(start, start + INSERT_PART)) items.push(PasswordItem.fromMap(passwordRow(row)));
+    }
+    return items;
   }
 
   /** The stored note of the entry with this id; null when it has none or there is no such entry. */

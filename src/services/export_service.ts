@@ -1,4 +1,3 @@
-import { FormatError } from '../models/format_error';
 import { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
 import type { FileShare } from '../platform/file_share/file_share';
@@ -6,10 +5,12 @@ import type { FileSystem } from '../platform/files/files';
 import type { DocumentPicker } from '../platform/pickers/document_picker';
 import type { PrintOutcome, PrintService } from '../platform/print/print_service';
 import { BackupCrypto } from './backup_crypto';
+import { type BackupFileOpener, type EntryMap, NOT_A_LIST, openBackupFile, payloadEntryParts } from './backup_opening';
+import { yieldToPage } from './yield_to_page';
 
 export const BACKUP_FILE_NAME = 'kestrova_secure_v2.enc';
 export const BACKUP_SHARE_TEXT = 'Kestrova Encrypted Backup (AES-256-GCM)';
-export const NOT_A_LIST = 'Backup payload is not a JSON list';
+export { NOT_A_LIST };
 export const PRINT_JOB_NAME = 'Document';
 
 export interface EncryptedImportResult {
@@ -23,6 +24,8 @@ export interface ExportServiceDeps {
   fileShare: FileShare;
   print: PrintService;
   log?: (line: string) => void;
+  /** Opens a picked backup file; in this thread unless another is given (the page's backup worker). */
+  openFile?: BackupFileOpener;
 }
 
 /** One entry of the payload, members in the order they are written. */
@@ -36,6 +39,16 @@ function payloadEntry(item: PasswordItem) {
     creationDate: item.creationDate.toIsoString(),
     lastPasswordChangeDate: item.lastPasswordChangeDate?.toIsoString() ?? null,
   };
+}
+
+/** The entries' records, a part at a time with the page's turn between parts (200,000 records take a while). */
+async function recordsOf(parts: readonly EntryMap[][]): Promise<PasswordItem[]> {
+  const items: PasswordItem[] = [];
+  for (const [i, part] of parts.entries()) {
+    if (i > 0) await yieldToPage();
+    for (const map of part) items.push(PasswordItem.fromMap(map));
+  }
+  return items;
 }
 
 /**
@@ -74,9 +87,9 @@ export class ExportService {
       const removeCopy = async () => {
         if (await files.exists(path)) await files.deleteFile(path);
       };
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await files.readText(path);
+        bytes = await files.readBytes(path);
       } catch (error) {
         await removeCopy();
         throw error;
@@ -86,7 +99,7 @@ export class ExportService {
       removal.catch(() => undefined);
       let items: PasswordItem[];
       try {
-        items = (await this.importEncryptedFromString(text, password)).items;
+        items = await recordsOf(await (this._deps.openFile ?? openBackupFile)(bytes, path, password));
       } catch (error) {
         await removal;
         throw error;
@@ -102,15 +115,7 @@ export class ExportService {
   /** Opens the backup text and parses every entry, in file order; any failure parses nothing. */
   async importEncryptedFromString(text: string, password: string): Promise<EncryptedImportResult> {
     const { plaintext } = await BackupCrypto.decryptBackup(text, password);
-    const value: unknown = JSON.parse(plaintext);
-    if (!Array.isArray(value)) throw new FormatError(NOT_A_LIST);
-    const items = value.map((element: unknown, index) => {
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new FormatError(`Backup entry ${index} is not a JSON object`);
-      }
-      return PasswordItem.fromMap({ ...(element as Record<string, unknown>) });
-    });
-    return { items };
+    return { items: await recordsOf(payloadEntryParts(plaintext)) };
   }
 
   /**

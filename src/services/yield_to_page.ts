@@ -1,13 +1,8 @@
-interface TaskScheduler {
-  yield(): Promise<void>;
-}
-
 /**
- * Lets the page take its turn (input, frames) before the caller goes on with long work in slices. `scheduler.yield`
- * resumes ahead of other queued tasks; where it is missing a new task is queued.
+ * Lets the page take its turn (input, frames, its own timers) before the caller goes on with long work in slices.
+ * A new task at the back of the queue, rather than `scheduler.yield`, whose continuation goes ahead of the app's
+ * timers: a restore of seconds would hold back the session lock and the messages.
  */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
