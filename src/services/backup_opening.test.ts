@@ -1,0 +1,135 @@
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormatError } from '../models/format_error';
+import { createMemoryPlatform } from '../platform/memory_platform';
+import { BackupAuthException } from './backup_crypto';
+import {
+  type BackupOpenRequest,
+  type BackupOpenResponse,
+  type BackupWorker,
+  ENTRIES_PER_PART,
+  openBackupFile,
+  workerBackupOpener,
+} from './backup_opening';
+import { ExportService, NOT_A_LIST } from './export_service';
+import { sealWithNodeCrypto } from './test_fixtures/node_envelope';
+
+const PASSWORD = 'fișier';
+const salt = randomBytes(16);
+const key = pbkdf2Sync(PASSWORD, salt, 100_000, 32, 'sha256');
+const seal = (payload: string) =>
+  Buffer.from(
+    sealWithNodeCrypto(payload, { salt, nonce: randomBytes(12), iterations: 100_000, password: PASSWORD, key }),
+  );
+const entries = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    siteName: `Site ${i}`,
+    username: 'ana',
+    password: `pw-${i}-ț`,
+    category: 'General',
+    note: i % 2 === 0 ? null : `notă ${i}`,
+    creationDate: '2024-05-06T07:08:09.123',
+    lastPasswordChangeDate: null,
+  }));
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<BackupOpenRequest>) => void) | null;
+}
+
+/** The real worker script, loaded in this process; messages cross by structured clone, the bytes handed over. */
+async function inProcessWorker(): Promise<BackupWorker & { terminated: boolean }> {
+  vi.resetModules();
+  const worker = {
+    onmessage: null as ((event: MessageEvent<BackupOpenResponse>) => void) | null,
+    onerror: null as ((event: ErrorEvent) => void) | null,
+    terminated: false,
+    postMessage(message: BackupOpenRequest, transfer: Transferable[]) {
+      const request = structuredClone(message, { transfer });
+      setTimeout(() => scope.onmessage?.({ data: request } as MessageEvent<BackupOpenRequest>));
+    },
+    terminate() {
+      this.terminated = true;
+    },
+  };
+  vi.stubGlobal('postMessage', (response: BackupOpenResponse) => {
+    const copy = structuredClone(response);
+    setTimeout(() => worker.onmessage?.({ data: copy } as MessageEvent<BackupOpenResponse>));
+  });
+  await import('./backup_worker');
+  const scope = globalThis as unknown as WorkerScope;
+  return worker;
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  (globalThis as unknown as WorkerScope).onmessage = null;
+});
+
+describe('a picked backup opened in the backup worker', () => {
+  it('gives the entries in file order, in parts, as opening it here does, and hands the bytes over', async () => {
+    const worker = await inProcessWorker();
+    const file = new Uint8Array(seal(JSON.stringify(entries(ENTRIES_PER_PART + 3))));
+    const here = await openBackupFile(file.slice(), '/tmp/picked', PASSWORD);
+    const parts = await workerBackupOpener(() => worker)(file, '/tmp/picked', PASSWORD);
+    expect(parts.map((part) => part.length)).toEqual([ENTRIES_PER_PART, 3]);
+    expect(parts).toEqual(here);
+    expect(parts.flat().map((map) => map.siteName)).toEqual(entries(ENTRIES_PER_PART + 3).map((e) => e.siteName));
+    expect(file.byteLength).toBe(0);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it.each([
+    ['a wrong password', seal('[]'), 'wrong', BackupAuthException],
+    ['a payload that is an object', seal('{"siteName":"x"}'), PASSWORD, FormatError],
+    ['a payload that is not JSON', seal('[{'), PASSWORD, SyntaxError],
+    ['an entry fromMap refuses', seal('[{"username":"u"}]'), PASSWORD, FormatError],
+    ['a file that is not UTF-8', Buffer.from([0x7b, 0xff]), PASSWORD, Error],
+  ])(
+    'fails for %s with the error, and the log line, that opening it here gives',
+    async (_name, file, password, kind) => {
+      const results = [];
+      for (const openFile of [undefined, workerBackupOpener(await inProcessWorker().then((w) => () => w))]) {
+        const platform = createMemoryPlatform();
+        const log: string[] = [];
+        const service = new ExportService({
+          ...platform,
+          log: (line) => log.push(line),
+          ...(openFile ? { openFile } : {}),
+        });
+        platform.documentPicker.willPick('x.enc', new Uint8Array(file));
+        const error = await service.pickAndImportEncrypted(password).catch((caught: unknown) => caught);
+        expect(error).toBeInstanceOf(kind);
+        results.push({ name: (error as Error).name, text: String(error), log, left: platform.files.listFiles() });
+      }
+      expect(results[1]).toEqual(results[0]);
+      expect(results[0]?.left).toEqual([]);
+      if (kind === BackupAuthException)
+        expect(results[1]?.log[0]).toMatch(/^Import Encrypted Error: BackupAuthException: /);
+      if (_name.includes('object')) expect(results[1]?.log).toEqual([`Import Encrypted Error: ${NOT_A_LIST}`]);
+    },
+  );
+
+  it('opens the file here where no worker can be started, and fails when the worker dies', async () => {
+    const file = seal(JSON.stringify(entries(2)));
+    const noWorker = workerBackupOpener(() => {
+      throw new ReferenceError('Worker is not defined');
+    });
+    expect((await noWorker(new Uint8Array(file), '/tmp/picked', PASSWORD)).flat()).toHaveLength(2);
+
+    const dying = {
+      onmessage: null,
+      onerror: null as ((event: ErrorEvent) => void) | null,
+      terminated: false,
+      postMessage() {
+        setTimeout(() => dying.onerror?.({ message: 'out of memory' } as ErrorEvent));
+      },
+      terminate() {
+        dying.terminated = true;
+      },
+    };
+    await expect(workerBackupOpener(() => dying)(new Uint8Array(file), '/tmp/picked', PASSWORD)).rejects.toThrow(
+      'out of memory',
+    );
+    expect(dying.terminated).toBe(true);
+  });
+});
