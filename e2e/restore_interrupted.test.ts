@@ -45,16 +45,17 @@ declare global {
   }
 }
 
-/** Calls `closing` as soon as the page hands the database worker a batch of the restore's size. */
+/** Calls `closing` as soon as the page hands the database worker a batch, or a first part, of the restore's size. */
 async function onRestoreBatch(page: Page, closing: () => void): Promise<void> {
   await page.exposeFunction('kestrovaBatchPosted', closing);
   await page.addInitScript((size) => {
     const post = Worker.prototype.postMessage;
     Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
       post.apply(this, args);
-      // A batch request carries one argument list per statement.
+      // A batch request, or a part of one, carries one argument list per statement.
       const message = args[0] as { type?: string; args?: unknown[] } | null;
-      if (message?.type === 'batch' && (message.args?.length ?? 0) >= size) void window.kestrovaBatchPosted();
+      const batch = message?.type === 'batch' || message?.type === 'batchPart';
+      if (batch && (message?.args?.length ?? 0) >= size) void window.kestrovaBatchPosted();
     } as Worker['postMessage'];
   }, count);
 }
