@@ -5,8 +5,8 @@ import { expect, test } from './support/own_origin';
 
 // Pass: while 50,000 entries are restored (the file opened, every field sealed, the rows stored, the list read
 // again), the page's main thread never stops answering for a second: no long task, and no gap between two turns of
-// a timer, reaches 1 s. The progress bar shows meanwhile, and every entry is restored. (How short the longest task
-// is belongs to the bench; this only catches a page frozen for seconds.)
+// a timer, reaches 1 s. The progress bar shows meanwhile, a tap is answered, and every entry is restored. (How short
+// the longest task is belongs to the bench; this only catches a page frozen for seconds.)
 
 const count = 50_000;
 const filePassword = 'big-restore';
@@ -72,6 +72,9 @@ test('a restore of 50,000 entries never freezes the page for a second', async ({
 
   await restoreBackup(page, filePassword, file);
   await expect(page.getByRole('progressbar')).toBeVisible();
+  // A tap meanwhile is answered.
+  await page.getByRole('button', { name: /Backup Criptat/ }).click();
+  await expect(page.getByText('Please wait: a restore is still running')).toBeVisible();
   await expect(page.getByText(`Restored ${count} passwords`)).toBeVisible({ timeout: 120_000 });
   const { picked, tasks, gaps } = await page.evaluate(() => window.kestrovaFreezes);
   expect(picked).toBeDefined();

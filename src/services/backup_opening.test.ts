@@ -70,7 +70,7 @@ describe('a picked backup opened in the backup worker', () => {
     const worker = await inProcessWorker();
     const file = new Uint8Array(seal(JSON.stringify(entries(ENTRIES_PER_PART + 3))));
     const here = await openBackupFile(file.slice(), '/tmp/picked', PASSWORD);
-    const parts = await workerBackupOpener(() => worker)(file, '/tmp/picked', PASSWORD);
+    const parts = await workerBackupOpener(() => worker, 0)(file, '/tmp/picked', PASSWORD);
     expect(parts.map((part) => part.length)).toEqual([ENTRIES_PER_PART, 3]);
     expect(parts).toEqual(here);
     expect(parts.flat().map((map) => map.siteName)).toEqual(entries(ENTRIES_PER_PART + 3).map((e) => e.siteName));
@@ -88,7 +88,7 @@ describe('a picked backup opened in the backup worker', () => {
     'fails for %s with the error, and the log line, that opening it here gives',
     async (_name, file, password, kind) => {
       const results = [];
-      for (const openFile of [undefined, workerBackupOpener(await inProcessWorker().then((w) => () => w))]) {
+      for (const openFile of [undefined, workerBackupOpener(await inProcessWorker().then((w) => () => w), 0)]) {
         const platform = createMemoryPlatform();
         const log: string[] = [];
         const service = new ExportService({
@@ -113,7 +113,7 @@ describe('a picked backup opened in the backup worker', () => {
     const file = seal(JSON.stringify(entries(2)));
     const noWorker = workerBackupOpener(() => {
       throw new ReferenceError('Worker is not defined');
-    });
+    }, 0);
     expect((await noWorker(new Uint8Array(file), '/tmp/picked', PASSWORD)).flat()).toHaveLength(2);
 
     const dying = {
@@ -127,9 +127,19 @@ describe('a picked backup opened in the backup worker', () => {
         dying.terminated = true;
       },
     };
-    await expect(workerBackupOpener(() => dying)(new Uint8Array(file), '/tmp/picked', PASSWORD)).rejects.toThrow(
+    await expect(workerBackupOpener(() => dying, 0)(new Uint8Array(file), '/tmp/picked', PASSWORD)).rejects.toThrow(
       'out of memory',
     );
     expect(dying.terminated).toBe(true);
+  });
+
+  it('opens a small file here without starting a worker', async () => {
+    const start = vi.fn(() => {
+      throw new Error('no worker expected');
+    });
+    const file = new Uint8Array(seal(JSON.stringify(entries(3))));
+    const parts = await workerBackupOpener(start, file.byteLength + 1)(file, '/tmp/picked', PASSWORD);
+    expect(parts.flat().map((map) => map.siteName)).toEqual(['Site 0', 'Site 1', 'Site 2']);
+    expect(start).not.toHaveBeenCalled();
   });
 });

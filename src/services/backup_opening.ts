@@ -97,13 +97,20 @@ function startBackupWorker(): BackupWorker {
   return new Worker(new URL('./backup_worker.ts', import.meta.url), { type: 'module', name: 'kestrova-backup' });
 }
 
+/** Files smaller than this open in the page: a few milliseconds of parsing, less than starting a worker costs. */
+export const IN_PAGE_BELOW_BYTES = 2 * 1024 * 1024;
+
 /**
  * Opens the file in a worker of its own, ended once the entries are in. JSON.parse of a payload of 100 MB, its
- * decoding and the base64 of the envelope each held the page for hundreds of milliseconds. Where no worker can be
- * started, the file is opened here.
+ * decoding and the base64 of the envelope each held the page for hundreds of milliseconds. A small file, or one
+ * where no worker can be started, is opened here.
  */
-export function workerBackupOpener(createWorker: () => BackupWorker = startBackupWorker): BackupFileOpener {
+export function workerBackupOpener(
+  createWorker: () => BackupWorker = startBackupWorker,
+  inPageBelowBytes = IN_PAGE_BELOW_BYTES,
+): BackupFileOpener {
   return (bytes, path, password) => {
+    if (bytes.byteLength < inPageBelowBytes) return openBackupFile(bytes, path, password);
     let worker: BackupWorker;
     try {
       worker = createWorker();
