@@ -182,6 +182,31 @@ describe('PasswordProvider', () => {
       expect(new Set(ivs).size).toBe(80);
     });
 
+    it('seals and stores more entries than one slice holds, in order, each field with its own IV', async () => {
+      let tick = 0;
+      const counting = new PasswordProvider(database, encryption, () =>
+        DateTime.parse('2025-06-01T10:00:00.000').add({ seconds: tick++ }),
+      );
+      const names = Array.from({ length: 1_100 }, (_, i) => `Site ${String(i).padStart(4, '0')}`);
+      await expect(
+        counting.restorePasswords(names.map((siteName) => entry({ siteName, password: siteName }))),
+      ).resolves.toBe(1_100);
+      expect(counting.passwords.map((item) => [item.siteName, item.lastPasswordChangeDate?.toIsoString()])).toEqual(
+        names.map((name, i) => [name, DateTime.parse('2025-06-01T10:00:00.000').add({ seconds: i }).toIsoString()]),
+      );
+      const stored = await counting.readAllStored();
+      expect(await Promise.all(stored.map((item) => counting.decryptPassword(item.password)))).toEqual(names);
+      expect(new Set(stored.map((item) => item.password.split(':')[0])).size).toBe(1_100);
+    });
+
+    it('adds nothing when the fields cannot be sealed, however many slices there are', async () => {
+      await provider.addPassword(entry({ siteName: 'kept' }));
+      const cold = new PasswordProvider(database, new EncryptionService(new MemorySecureKeyStore()));
+      const attempt = cold.restorePasswords(Array.from({ length: 1_100 }, (_, i) => entry({ siteName: `S${i}` })));
+      await expect(attempt).rejects.toThrow('Encryption Service not initialized');
+      expect((await database.readAll()).map((item) => item.siteName)).toEqual(['kept']);
+    });
+
     it('keeps the entries before an insert that fails, adds none after it, and raises the failure', async () => {
       await provider.addPassword(entry({ siteName: 'Taken' }));
       const takenId = provider.passwords[0]?.id ?? null;

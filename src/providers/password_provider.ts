@@ -86,16 +86,30 @@ export class PasswordProvider extends ChangeNotifier {
     if (items.length === 0) return 0;
     // The fields of a slice are encrypted side by side: WebCrypto answers each call on its own thread, and one call
     // after the other leaves it idle between them (thousands of entries took several times longer). Starting every
-    // call at once held the page for seconds with 200,000 entries, so the page gets its turn between slices. The
-    // rows are made in order, so the change dates stamped follow the entries' order.
+    // call at once held the page for seconds with 200,000 entries, so the page gets its turn between slices; the next
+    // slice starts before the last one's answers are in, so WebCrypto never waits. The rows are made in order, so
+    // the change dates stamped follow the entries' order.
+    const sealSlice = (start: number) => {
+      const sealed = Promise.all(items.slice(start, start + SEAL_SLICE).map((item) => this._sealed(item)));
+      // Its failure is met when its turn comes; until then it must not count as unhandled.
+      sealed.catch(() => undefined);
+      return sealed;
+    };
     const rows: PasswordItem[] = [];
+    let sealing = sealSlice(0);
     for (let start = 0; start < items.length; start += SEAL_SLICE) {
-      if (start > 0) await yieldToPage();
-      const slice = items.slice(start, start + SEAL_SLICE);
-      const sealed = await Promise.all(slice.map((item) => this._sealed(item)));
-      slice.forEach((item, i) => {
-        rows.push(this._row(item, this._detectCategory(item.siteName, item.category), sealed[i] as SealedFields));
+      let next: Promise<SealedFields[]> | undefined;
+      if (start + SEAL_SLICE < items.length) {
+        await yieldToPage();
+        next = sealSlice(start + SEAL_SLICE);
+      }
+      const sealed = await sealing;
+      sealed.forEach((fields, i) => {
+        const item = items[start + i] as PasswordItem;
+        rows.push(this._row(item, this._detectCategory(item.siteName, item.category), fields));
       });
+      if (next === undefined) break;
+      sealing = next;
     }
     try {
       await this._database.createAll(rows);
