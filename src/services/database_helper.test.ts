@@ -187,6 +187,18 @@ describe('DatabaseHelper passwords', () => {
     expect((await helper.readAll()).map((item) => item.siteName)).toEqual(['kept', 'taken']);
   });
 
+  it('readAllListedInSlices lists what readAllListed does, in order, whatever the names hold', async () => {
+    const { helper } = setUp();
+    expect(await helper.readAllListedInSlices()).toEqual([]);
+    const hostile = ['a"b', 'back\\slash\\', 'line\nbreak', '],[', '"],["x', '😀 emoji', 'nul\u0000inside', '', 'ț'];
+    const names = Array.from({ length: 4_300 }, (_, i) => `${hostile[i % hostile.length]}${(i * 7919) % 4_300}`);
+    await helper.createAll(names.map((name) => entry(name, { note: `n-${name}`, username: `u\n${name}` })));
+    const sliced = await helper.readAllListedInSlices();
+    expect(sliced).toEqual(await helper.readAllListed());
+    expect(sliced.map((item) => item.siteName).sort()).toEqual([...names].sort());
+    expect(sliced.every((item) => item.note === null)).toBe(true);
+  });
+
   describe('createAll of more entries than one part holds', () => {
     const many = (
       count: number,

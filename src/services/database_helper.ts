@@ -85,6 +85,12 @@ function passwordList(columns: readonly string[]): string {
 // The rows of the home list never show the note, and notes are most of the bytes: the list leaves it out.
 const LISTED_COLUMNS = PASSWORD_COLUMNS.map((column) => (column === 'note' ? 'NULL' : column));
 
+/**
+ * The listed entries as `passwordList` orders them, one JSON array per line, lines joined by ",\n": a slice of lines
+ * is a JSON list once bracketed, so a long list is parsed a slice at a time. No JSON text holds a raw line break.
+ */
+const READ_LISTED_LINES = `SELECT group_concat(json_array(${LISTED_COLUMNS.map((column) => (column === 'NULL' ? column : `p.${column}`)).join(', ')}), ',' || char(10)) AS list FROM (SELECT id FROM passwords ORDER BY siteName ASC) AS o CROSS JOIN passwords AS p ON p.id = o.id`;
+
 const READ_ALL_PASSWORDS = passwordList(PASSWORD_COLUMNS);
 const READ_LISTED_PASSWORDS = passwordList(LISTED_COLUMNS);
 // The list's work, with only its length sent back.
@@ -310,20 +316,28 @@ export class DatabaseHelper {
   }
 
   /**
-   * As `readAllListed`, with the records made a slice at a time and the page's turn between slices: the list after a
-   * restore of 200,000 entries, made at once, held the page for a third of a second.
+   * As `readAllListed`, parsed and made a slice at a time with the page's turn between slices: the list after a
+   * restore of 200,000 entries, parsed and made at once, held the page for a third of a second.
    */
   async readAllListedInSlices(): Promise<PasswordItem[]> {
     const db = await this.database;
-    const [result] = await db.query(READ_LISTED_PASSWORDS);
-    const list = result?.list;
-    if (typeof list !== 'string') throw new Error('The list of entries did not come back as one text.');
-    const rows: unknown = JSON.parse(list);
-    if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
+    const [result] = await db.query(READ_LISTED_LINES);
+    const text = result?.list ?? null;
+    if (text === null) return [];
+    if (typeof text !== 'string') throw new Error('The list of entries did not come back as one text.');
     const items: PasswordItem[] = [];
-    for (let start = 0; start < rows.length; start += INSERT_PART) {
-      if (start > 0) await yieldToPage();
-      for (const row of rows.slice(start, start + INSERT_PART)) items.push(PasswordItem.fromMap(passwordRow(row)));
+    for (let from = 0; from < text.length; ) {
+      if (from > 0) await yieldToPage();
+      let end = from;
+      for (let line = 0; line < INSERT_PART && end < text.length; line++) {
+        const next = text.indexOf('\n', end);
+        end = next === -1 ? text.length : next + 1;
+      }
+      const lines = text.slice(from, end);
+      const rows: unknown = JSON.parse(`[${lines.endsWith(',\n') ? lines.slice(0, -2) : lines}]`);
+      if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
+      for (const row of rows) items.push(PasswordItem.fromMap(passwordRow(row)));
+      from = end;
     }
     return items;
   }
