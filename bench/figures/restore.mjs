@@ -45,8 +45,28 @@ function backupOf(entries) {
 
 const restoredMessage = (count) => `Restored ${count} passwords`;
 
+/**
+ * The longest stall of a timer ticking every 10 ms while the restore runs. A run of promise callbacks that never
+ * ends its task (the 200,000 field seals once froze the page for 5.5 s so) is no long task to the observer.
+ */
+function stallProbe() {
+  const stall = { longest: 0 };
+  window.kestrovaStall = stall;
+  let last = performance.now();
+  const tick = () => {
+    const now = performance.now();
+    const probe = window.kestrovaProbe;
+    if (probe?.picked !== undefined && probe.restored === undefined)
+      stall.longest = Math.max(stall.longest, now - last);
+    last = now;
+    setTimeout(tick, 10);
+  };
+  setTimeout(tick, 10);
+}
+
 async function openSettings(page, count) {
   await page.addInitScript(restoreProbe, restoredMessage(count));
+  await page.addInitScript(stallProbe);
   await page.goto('/');
   await unlock(page);
   await page.getByRole('button', { name: /^(Setări|Settings|Impostazioni)$/ }).click();
@@ -67,7 +87,11 @@ async function timeRestore(page, path, count) {
   await picker.setFiles(path);
   await page.waitForFunction(() => window.kestrovaProbe.restored !== undefined, undefined, { timeout: 300_000 });
   await page.getByText(restoredMessage(count)).waitFor();
-  return page.evaluate(() => ({ time: window.kestrovaProbe.restored, longest: window.kestrovaProbe.longest }));
+  // The page was frozen for the longer of the longest task and the longest stall (less the timer's own 10 ms).
+  return page.evaluate(() => ({
+    time: window.kestrovaProbe.restored,
+    longest: Math.max(window.kestrovaProbe.longest, window.kestrovaStall.longest - 10),
+  }));
 }
 
 async function timeExport(page) {
