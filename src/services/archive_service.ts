@@ -22,6 +22,7 @@ import {
   ItemDecoder,
   MAX_DATA_LENGTH,
 } from './archive_items';
+import { backupEntryOf } from './backup_entry';
 import { cardPhotoName } from './card_photos';
 import type { DatabaseHelper } from './database_helper';
 import type { EncryptionService } from './encryption_service';
@@ -73,19 +74,6 @@ function emptyManifest(): Manifest {
   return { entries: 0, cards: 0, cardPhotos: 0, photos: 0, cardPhotoBytes: 0, photoBytes: 0 };
 }
 
-/** The backup's seven members of an entry, password and note in clear. */
-function entryMeta(item: PasswordItem) {
-  return {
-    siteName: item.siteName,
-    username: item.username,
-    password: item.password,
-    category: item.category,
-    note: item.note,
-    creationDate: item.creationDate.toIsoString(),
-    lastPasswordChangeDate: item.lastPasswordChangeDate?.toIsoString() ?? null,
-  };
-}
-
 function lengthOf(meta: Record<string, unknown>, key: string): number | null {
   const value = meta[key];
   if (value === null) return null;
@@ -132,7 +120,7 @@ export class ArchiveService {
         }),
       );
       for (const item of clear) {
-        await writer.append(encodeItemHead(ITEM_ENTRY, entryMeta(item), 0));
+        await writer.append(encodeItemHead(ITEM_ENTRY, backupEntryOf(item), 0));
         manifest.entries += 1;
       }
     }

@@ -5,6 +5,7 @@ import type { FileSystem } from '../platform/files/files';
 import type { DocumentPicker } from '../platform/pickers/document_picker';
 import type { PrintOutcome, PrintService } from '../platform/print/print_service';
 import { BackupCrypto } from './backup_crypto';
+import { backupEntryOf } from './backup_entry';
 import { type BackupFileOpener, type EntryMap, NOT_A_LIST, openBackupFile, payloadEntryParts } from './backup_opening';
 import { yieldToPage } from './yield_to_page';
 
@@ -28,19 +29,6 @@ export interface ExportServiceDeps {
   openFile?: BackupFileOpener;
 }
 
-/** One entry of the payload, members in the order they are written. */
-function payloadEntry(item: PasswordItem) {
-  return {
-    siteName: item.siteName,
-    username: item.username,
-    password: item.password,
-    category: item.category,
-    note: item.note,
-    creationDate: item.creationDate.toIsoString(),
-    lastPasswordChangeDate: item.lastPasswordChangeDate?.toIsoString() ?? null,
-  };
-}
-
 /** The entries' records, a part at a time with the page's turn between parts (200,000 records take a while). */
 async function recordsOf(parts: readonly EntryMap[][]): Promise<PasswordItem[]> {
   const items: PasswordItem[] = [];
@@ -60,7 +48,7 @@ export class ExportService {
 
   /** The envelope sealing the entries' payload under `password`. */
   buildEncryptedPayload(entries: readonly PasswordItem[], password: string): Promise<string> {
-    return BackupCrypto.encryptBackup(JSON.stringify(entries.map(payloadEntry)), password);
+    return BackupCrypto.encryptBackup(JSON.stringify(entries.map(backupEntryOf)), password);
   }
 
   /** Seals the entries, writes the file, offers it to the share sheet, and removes it whatever happened. */
