@@ -1,10 +1,9 @@
 import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
+import { downloadBlob } from '../downloads/downloads_web';
 import type { ArchiveOutput, ArchiveTarget } from './archive_output';
 
 /** The app's temporary folder in the private file system, as the file adapter names it. */
 const TEMPORARY_ROOT = 'tmp';
-/** Long enough for the browser to start reading the file behind the link. */
-const releaseAfterMs = 10_000;
 
 interface SaveFilePickerOptions {
   suggestedName?: string;
@@ -85,7 +84,8 @@ export class WebArchiveOutput implements ArchiveOutput {
           }
           return;
         }
-        download(file, fileName);
+        // The file is read from disk by the browser as it saves it: it is never copied into memory.
+        downloadBlob(file, fileName);
       },
       abort: async () => {
         await writable.abort().catch(() => undefined);
@@ -99,23 +99,4 @@ async function removeEarlierArchives(folder: FileSystemDirectoryHandle): Promise
   const names: string[] = [];
   for await (const name of folder.keys()) if (/^kestrova_archive_.*\.kva$/.test(name)) names.push(name);
   for (const name of names) await folder.removeEntry(name).catch(() => undefined);
-}
-
-/** The file is read from disk by the browser as it saves it: it is never copied into memory. */
-function download(file: Blob, fileName: string): void {
-  if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') {
-    throw new PlatformUnsupportedError('Downloads', 'this browser cannot save a file from a page');
-  }
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
-  }
 }
