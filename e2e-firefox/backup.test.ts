@@ -143,6 +143,10 @@ describe('the PDF listing in Firefox', () => {
     firefox,
   }) => {
     const { page } = firefox;
+    // Firefox's own PDF viewer, started in the frame the app tries first and closed to the page, can throw this as the
+    // frame goes (seen once, on a loaded machine); nothing of the app reads across that origin. Only this text is left
+    // aside.
+    firefox.tolerate('Error: Error: Permission denied to access property "length"');
     await seedAndOpenSettings(firefox, { entries, many: { count: 40, prefix: 'Intrare' } });
     expect(await page.evaluate(() => navigator.pdfViewerEnabled)).toBe(true);
 

@@ -63,14 +63,18 @@ export interface FirefoxSession {
   readonly log: readonly LogEntry[];
   /** Another tab of the same browser and profile, watched like the first. */
   newPage(): Promise<Page>;
+  /** Leaves one exact log text out of the flow's check: for what the browser's own code writes, never the app's. */
+  tolerate(text: string): void;
+  /** The texts `tolerate` was given. */
+  readonly tolerated: ReadonlySet<string>;
   close(): Promise<void>;
 }
 
 const problemTypes = new Set(['error', 'assert', 'pageerror', 'offsite']);
 
 /** The entries that fail a flow: console errors, uncaught errors, and requests that leave the device. */
-export function problemsIn(log: readonly LogEntry[]): LogEntry[] {
-  return log.filter((entry) => problemTypes.has(entry.type));
+export function problemsIn(log: readonly LogEntry[], tolerated: ReadonlySet<string> = new Set()): LogEntry[] {
+  return log.filter((entry) => problemTypes.has(entry.type) && !tolerated.has(entry.text));
 }
 
 function isLocal(url: string, baseURL: string): boolean {
@@ -126,6 +130,7 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
   }
 
   const log: LogEntry[] = [];
+  const tolerated = new Set<string>();
   const watch = async (page: Page): Promise<Page> => {
     page.setDefaultTimeout(10_000);
     await page.evaluateOnNewDocument(holdFileChoosers);
@@ -156,6 +161,8 @@ export async function launchFirefox(baseURL: string): Promise<FirefoxSession> {
     filesDir,
     log,
     newPage,
+    tolerated,
+    tolerate: (text) => tolerated.add(text),
     async close() {
       try {
         await stopBrowser(browser);

@@ -16,6 +16,9 @@ export const test = base.extend<{ firefox: FirefoxSession }>({
     } finally {
       await session.close();
     }
-    expect(problemsIn(session.log), 'console errors, uncaught errors or requests off the device').toEqual([]);
+    expect(
+      problemsIn(session.log, session.tolerated),
+      'console errors, uncaught errors or requests off the device',
+    ).toEqual([]);
   },
 });
