@@ -15,9 +15,9 @@ import { useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { useAppServices } from '../widgets/use_platform';
-import { ArchivePasswordDialog } from './archive_password_dialog';
 import { archiveFileName, archiveServiceOn, restoredText, restoreFailureText, writeFailureText } from './archive_work';
 import { type BackupWork, runExclusive, waitReason } from './backup_work';
+import { FilePasswordDialog } from './file_password_dialog';
 
 /**
  * The two settings rows of the complete archive: every entry, card and vault photo in one encrypted file, and back.
@@ -65,10 +65,11 @@ export function SettingsArchiveRows(): ReactNode {
   const writeArchive = async () => {
     if (mustWait('backup')) return;
     const password = await navigator.showDialog<string>(() => (
-      <ArchivePasswordDialog
+      <FilePasswordDialog
         title="Backup Complet"
         text="Choose a password for the archive. Without it the archive cannot be opened: keep it safe."
         action="Export"
+        label="File password"
         confirm
       />
     ));
@@ -96,11 +97,11 @@ export function SettingsArchiveRows(): ReactNode {
   const restoreArchive = async () => {
     if (mustWait('restore')) return;
     const password = await navigator.showDialog<string>(() => (
-      <ArchivePasswordDialog
+      <FilePasswordDialog
         title="Restore Complet"
         text="Enter the archive's password, then choose the archive file."
         action="Import"
-        confirm={false}
+        label="File password"
       />
     ));
     if (password === undefined) return;
