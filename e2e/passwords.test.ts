@@ -373,4 +373,44 @@ test.describe('the list', () => {
     await expect(strengthDot(row(page, 'Entry 10000'), 'strong')).toBeVisible();
     expect(await rows(page).count()).toBeLessThan(40);
   });
+
+  test('a fling passes bare cards of the same height, and the rows it stops on are built, with their dots', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await seedAndUnlock(page, [], { count: 2_000, prefix: 'Entry' });
+    await expect(row(page, 'Entry 0001')).toBeVisible();
+    const builtHeight = await rows(page)
+      .first()
+      .evaluate((item) => item.getBoundingClientRect().height);
+
+    const flung = await page.getByRole('list').evaluate(async (list) => {
+      const scroller = list.parentElement as HTMLElement;
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const seen = { bare: 0, heights: new Set<number>() };
+      for (let step = 0; step < 20; step++) {
+        scroller.scrollTop += 2_000;
+        await frame();
+        for (const item of list.querySelectorAll('li')) {
+          if (item.querySelector('button') !== null) continue;
+          seen.bare++;
+          seen.heights.add(item.getBoundingClientRect().height);
+        }
+      }
+      return { bare: seen.bare, heights: [...seen.heights], offset: scroller.scrollTop };
+    });
+    // Rows come a screenful a frame, too fast to read: they are bare cards then, as high as the built ones.
+    expect(flung.bare).toBeGreaterThan(0);
+    expect(flung.heights).toEqual([builtHeight]);
+
+    // Stopped: every row in view is built and rated, and none moved for it.
+    const topOf = (name: string) => row(page, name).evaluate((item) => item.getBoundingClientRect().top);
+    const first = `Entry ${String(Math.floor(flung.offset / builtHeight) + 2).padStart(4, '0')}`;
+    await expect(row(page, first)).toBeInViewport();
+    await expect(strengthDot(row(page, first), 'strong')).toBeVisible();
+    const top = await topOf(first);
+    await expect(page.getByRole('list').locator('li:not(:has(button))')).toHaveCount(0);
+    expect(await topOf(first)).toBe(top);
+    expect(await page.getByRole('list').evaluate((list) => list.parentElement?.scrollTop)).toBe(flung.offset);
+  });
 });

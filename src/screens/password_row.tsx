@@ -1,14 +1,14 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import LockIcon from '@mui/icons-material/Lock';
-import WarningIcon from '@mui/icons-material/Warning';
 import { grey } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useState } from 'react';
 import { DateTime } from '../models/date_time';
 import type { PasswordItem } from '../models/password_item';
 import type { Strength } from '../providers/password_rules';
 import { passwordProviderKey } from '../providers/store_keys';
-import { ListCard, ListCardAvatar, ListCardMark } from '../toolkit/list_card';
+import { ListCard, ListCardAvatar, ListCardIcon, ListCardMark, ListCardPlaceholder } from '../toolkit/list_card';
+import { listCardIconPaths as icons } from '../toolkit/list_card_icons';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
+import { type RowDetailQueue, useRowDetail } from '../toolkit/row_detail_queue';
 import { useReadStore } from '../toolkit/store_registry';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
 import { isOldPassword } from './password_age';
@@ -39,6 +39,12 @@ function dotStyle(state: RowStrength, colors: Readonly<Record<StrengthHue, strin
 }
 
 /**
+ * How long a row must stay built before its password is decrypted: a quick scroll builds and drops rows each frame,
+ * and those never need their dot.
+ */
+const strengthDelayMs = 100;
+
+/**
  * Decrypts the row's password and rates it, each time the row is built: rows exist only while on screen, so the
  * work follows what is visible, not the length of the list.
  */
@@ -50,32 +56,54 @@ function useRowStrength(storedPassword: string): RowStrength {
   });
   useEffect(() => {
     let shown = true;
-    passwords.decryptPassword(storedPassword).then(
-      (plain) => {
-        if (shown)
-          setState({ source: storedPassword, value: { kind: 'rated', strength: passwords.calculateStrength(plain) } });
-      },
-      () => {
-        if (shown) setState({ source: storedPassword, value: { kind: 'unreadable' } });
-      },
-    );
+    const rate = () =>
+      passwords.decryptPassword(storedPassword).then(
+        (plain) => {
+          if (shown)
+            setState({
+              source: storedPassword,
+              value: { kind: 'rated', strength: passwords.calculateStrength(plain) },
+            });
+        },
+        () => {
+          if (shown) setState({ source: storedPassword, value: { kind: 'unreadable' } });
+        },
+      );
+    const timer = setTimeout(rate, strengthDelayMs);
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
   }, [passwords, storedPassword]);
   // A row reused for a changed entry shows the neutral dot until its new value is rated.
   return state.source === storedPassword ? state.value : pending;
 }
 
-export interface PasswordRowProps {
-  readonly item: PasswordItem;
+/** How the list has its rows built: the queue, whether it is being flung now, whether a row is on screen now. */
+export interface PasswordRowDetail {
+  readonly queue: RowDetailQueue;
+  readonly isFlung: () => boolean;
+  readonly inView: (index: number) => boolean;
 }
 
-/** One entry of the password list: strength dot, old-password mark, site and user name. */
-export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps): ReactNode {
+export interface PasswordRowProps {
+  readonly item: PasswordItem;
+  readonly index: number;
+  readonly detail: PasswordRowDetail;
+}
+
+/** One entry of the password list; one a fling brings is a bare card until its turn to be built comes. */
+export const PasswordRow = memo(function PasswordRow({ item, index, detail }: PasswordRowProps): ReactNode {
+  const built = useRowDetail(detail.queue, !detail.isFlung(), () => detail.inView(index));
+  return built ? <BuiltPasswordRow item={item} /> : <ListCardPlaceholder />;
+});
+
+/** The entry built in full: strength dot, old-password mark, site and user name. */
+function BuiltPasswordRow({ item }: { readonly item: PasswordItem }): ReactNode {
   const navigator = useNavigator();
   const strength = useRowStrength(item.password);
   const colors = useStrengthColors();
+  const theme = useTheme();
   const dot = dotStyle(strength, colors);
   const old = isOldPassword(item.lastPasswordChangeDate, DateTime.now());
 
@@ -88,7 +116,7 @@ export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps)
       onClick={open}
       leading={
         <ListCardAvatar badgeColor={dot.color} badgeLabel={dot.label}>
-          <LockIcon />
+          <ListCardIcon path={icons.lock} />
         </ListCardAvatar>
       }
       title={item.siteName}
@@ -96,12 +124,12 @@ export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps)
         <>
           {old && (
             <ListCardMark title={oldPasswordTooltip}>
-              <WarningIcon fontSize="inherit" style={{ color: colors.orange }} />
+              <ListCardIcon path={icons.warning} style={{ color: colors.orange }} />
             </ListCardMark>
           )}
           {strength.kind === 'unreadable' && (
             <ListCardMark title={undecryptableLabel}>
-              <ErrorOutlineIcon fontSize="inherit" color="error" />
+              <ListCardIcon path={icons.errorOutline} style={{ color: theme.palette.error.main }} />
             </ListCardMark>
           )}
         </>
@@ -109,4 +137,4 @@ export const PasswordRow = memo(function PasswordRow({ item }: PasswordRowProps)
       subtitle={item.username}
     />
   );
-});
+}

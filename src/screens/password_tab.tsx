@@ -2,20 +2,24 @@ import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { PasswordItem } from '../models/password_item';
 import { passwordProviderKey } from '../providers/store_keys';
+import { FlingWatch } from '../toolkit/fling_watch';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
+import { RowDetailQueue } from '../toolkit/row_detail_queue';
 import { useStore } from '../toolkit/store_registry';
 import { TabAddButton } from '../widgets/tab_add_button';
 import { AddEditPasswordScreen } from './add_edit_password_screen';
-import { PasswordRow } from './password_row';
+import { PasswordRow, type PasswordRowDetail } from './password_row';
 
 /** A row's height before it is measured: the card's list item and its vertical margins. */
 const estimatedRowHeight = 88;
 /** Rows built beyond each edge of the view, so a quick scroll does not show blanks. */
 const overscanRows = 4;
+/** Rows a scroll brought that are built in full after each frame, the ones on screen first. */
+const rowsBuiltPerFrame = 4;
 
 /** The first tab of the home screen: every entry in the store's order, and the button to add one. */
 export function PasswordTab(): ReactNode {
@@ -60,6 +64,7 @@ function measureShownRow(
 function PasswordList({ items }: { readonly items: readonly PasswordItem[] }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   useOffsetResyncOnShow(scrollRef);
+  const [fling] = useState(() => new FlingWatch());
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLLIElement>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
@@ -67,7 +72,22 @@ function PasswordList({ items }: { readonly items: readonly PasswordItem[] }): R
     overscan: overscanRows,
     getItemKey: (index) => items[index]?.id ?? index,
     measureElement: measureShownRow,
+    // The rows a scroll brings are built in a task of their own after the frame, not inside the scroll event: on a
+    // slow phone building a screenful and drawing it in one task held the page for over a tenth of a second.
+    useFlushSync: false,
+    // Told of every scroll before the rows it brings are built.
+    onChange: (instance) => {
+      fling.seen(instance.scrollOffset ?? 0, instance.scrollRect?.height ?? 0, instance.isScrolling, performance.now());
+    },
   });
+  const [detail] = useState<PasswordRowDetail>(() => ({
+    queue: new RowDetailQueue(rowsBuiltPerFrame),
+    isFlung: () => fling.flung,
+    inView: (index) => {
+      const range = virtualizer.range;
+      return range !== null && index >= range.startIndex && index <= range.endIndex;
+    },
+  }));
 
   return (
     <Box ref={scrollRef} sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
@@ -87,7 +107,7 @@ function PasswordList({ items }: { readonly items: readonly PasswordItem[] }): R
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
             >
-              <PasswordRow item={item} />
+              <PasswordRow item={item} index={row.index} detail={detail} />
             </li>
           );
         })}

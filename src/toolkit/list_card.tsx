@@ -1,6 +1,6 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { listCardIconPaths } from './list_card_icons';
 import { listCardClasses as c } from './list_card_styles';
 
 export interface ListCardProps {
@@ -31,10 +31,15 @@ export function ListCard({ leading, title, marks, subtitle, onClick }: ListCardP
           </span>
           <span className={c.subtitle}>{subtitle}</span>
         </span>
-        <ChevronRightIcon className={c.trailing} />
+        <ListCardIcon path={listCardIconPaths.chevronRight} className={c.trailing} />
       </button>
     </div>
   );
+}
+
+/** A list card not built yet (its list is scrolling): the card's surface at the card's height, nothing in it. */
+export function ListCardPlaceholder(): ReactNode {
+  return <div className={`${c.root} ${c.placeholder}`} />;
 }
 
 export interface ListCardAvatarProps {
@@ -56,13 +61,67 @@ export function ListCardAvatar({ children, badgeColor, badgeLabel }: ListCardAva
   );
 }
 
-/** A 16 px icon after a list card's title with a tooltip, named by its tooltip for assistive technology. */
-export function ListCardMark({ title, children }: { readonly title: string; readonly children: ReactNode }): ReactNode {
+/** A 24 × 24 icon path drawn as a plain element, in the current colour at the current icon size. */
+export function ListCardIcon({
+  path,
+  className,
+  style,
+}: {
+  readonly path: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}): ReactNode {
   return (
-    <Tooltip title={title}>
-      <span className={c.mark} role="img" aria-label={title}>
-        {children}
-      </span>
+    <svg
+      className={className === undefined ? c.icon : `${c.icon} ${className}`}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={style}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+// MUI's own delays for a tooltip under a finger: a long press opens it.
+const touchOpenDelayMs = 700;
+
+/**
+ * A 16 px icon after a list card's title with a tooltip, named by its tooltip for assistive technology. The tooltip
+ * is built the first time a pointer comes over the mark or a finger presses it: a quick scroll passes hundreds of
+ * marks, and MUI's tooltip with its popper is the heaviest part of a row.
+ */
+export function ListCardMark({ title, children }: { readonly title: string; readonly children: ReactNode }): ReactNode {
+  const [armed, setArmed] = useState(false);
+  const [open, setOpen] = useState(false);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pressTimer.current), []);
+
+  const mark = (
+    <span
+      className={c.mark}
+      role="img"
+      aria-label={title}
+      onPointerEnter={(event) => {
+        if (armed || event.pointerType === 'touch') return;
+        setArmed(true);
+        setOpen(true);
+      }}
+      onTouchStart={() => {
+        if (armed) return;
+        setArmed(true);
+        pressTimer.current = setTimeout(() => setOpen(true), touchOpenDelayMs);
+      }}
+      onTouchEnd={() => clearTimeout(pressTimer.current)}
+    >
+      {children}
+    </span>
+  );
+  if (!armed) return mark;
+  return (
+    <Tooltip title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+      {mark}
     </Tooltip>
   );
 }

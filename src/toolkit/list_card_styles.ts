@@ -17,6 +17,8 @@ export const listCardClasses = {
   mark: 'kestrova-list-card-mark',
   subtitle: 'kestrova-list-card-subtitle',
   trailing: 'kestrova-list-card-trailing',
+  icon: 'kestrova-list-card-icon',
+  placeholder: 'kestrova-list-card-placeholder',
 } as const;
 
 // Paper's elevation 1, as the other cards of the app draw it.
@@ -91,9 +93,39 @@ export function listCardStyles(
     },
     [`.${c.text}`]: { display: 'block', flex: '1 1 auto', minWidth: 0, margin: '6px 0' },
     [`.${c.titleLine}`]: { display: 'flex', alignItems: 'center', minWidth: 0 },
-    [`.${c.title}`]: { ...textStyle(type.bodyLarge), fontWeight: 700, flex: 1, minWidth: 0, ...ellipsis },
+    // Each line exactly its line height: a fallback font's taller metrics never change a row's height, which the
+    // list would otherwise measure again and lay out anew from that row down.
+    [`.${c.title}`]: {
+      ...textStyle(type.bodyLarge),
+      height: textStyle(type.bodyLarge).lineHeight,
+      fontWeight: 700,
+      flex: 1,
+      minWidth: 0,
+      ...ellipsis,
+    },
     [`.${c.mark}`]: { display: 'inline-flex', flexShrink: 0, marginLeft: 4, fontSize: 16 },
-    [`.${c.subtitle}`]: { ...textStyle(type.bodyMedium), display: 'block', color: s.onSurfaceVariant, ...ellipsis },
+    [`.${c.subtitle}`]: {
+      ...textStyle(type.bodyMedium),
+      height: textStyle(type.bodyMedium).lineHeight,
+      display: 'block',
+      color: s.onSurfaceVariant,
+      ...ellipsis,
+    },
     [`.${c.trailing}`]: { flexShrink: 0, color: s.onSurfaceVariant },
+    // A card not built yet, exactly as high as a built one: its padding and margins, its two lines, as laid out above.
+    [`.${c.placeholder}`]: {
+      height: `calc(28px + ${textStyle(type.bodyLarge).lineHeight} + ${textStyle(type.bodyMedium).lineHeight})`,
+    },
+    // The drawing of MUI's icons, without a styled component per icon.
+    [`.${c.icon}`]: {
+      display: 'inline-block',
+      flexShrink: 0,
+      width: '1em',
+      height: '1em',
+      fontSize: 24,
+      fill: 'currentColor',
+      userSelect: 'none',
+    },
+    [`.${c.mark} .${c.icon}`]: { fontSize: 'inherit' },
   };
 }

@@ -73,6 +73,11 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
   return {
     MuiCssBaseline: {
       styleOverrides: {
+        // CssBaseline's `box-sizing: inherit` on every element, replaced by the value it inherits: an explicit
+        // inherit makes the browser compute each element's style from scratch, and a quick scroll of the password
+        // list held a slow phone's page for a tenth of a second a frame. Nothing here sets content-box for its
+        // descendants, so every element ends as before.
+        '*, *::before, *::after': { boxSizing: 'border-box' },
         body: { transition: colorFade },
         ...listCardStyles(s, colorFade, (opacity) => translucent(s.onSurface, opacity)),
       },
