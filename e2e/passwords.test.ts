@@ -298,6 +298,14 @@ test.describe('the list', () => {
       await expect(row(page, name)).toBeVisible();
       await expect(row(page, name).getByRole('img', { name: oldMark })).toHaveCount(0);
     }
+    // The mark tells what it means under the pointer, from the first time it comes over it, and only then.
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await row(page, 'Ancient').getByRole('img', { name: oldMark }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText(oldMark);
+    await page.mouse.move(5, 5);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+    await row(page, 'Ancient').getByRole('img', { name: oldMark }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText(oldMark);
   });
 
   test('an entry changed 181 days ago is old; one changed 180 days and 23 hours ago is not', async ({ page }) => {
