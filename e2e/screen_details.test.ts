@@ -309,3 +309,23 @@ test('the lock screen keeps the focus in its emptied field after a wrong PIN, as
   await expect(lockPinField(page)).toHaveValue('');
   await expect(lockPinField(page)).toBeFocused();
 });
+
+test('the spinner a tile shows while its photo is decrypted turns and sweeps as MUI draws its own', async ({
+  page,
+}) => {
+  await openApp(page);
+  const animations = await page.evaluate(() => {
+    const spinner = document.createElement('span');
+    spinner.className = 'kestrova-spinner';
+    spinner.innerHTML =
+      '<svg viewBox="22 22 44 44"><circle class="kestrova-spinner-circle" cx="44" cy="44" r="20.2"/></svg>';
+    document.body.append(spinner);
+    const names = (element: Element) =>
+      element.getAnimations().map((animation) => (animation as CSSAnimation).animationName);
+    const circle = spinner.querySelector('circle');
+    const shown = { turn: names(spinner), sweep: circle === null ? [] : names(circle) };
+    spinner.remove();
+    return shown;
+  });
+  expect(animations).toEqual({ turn: ['kestrova-spinner-rotate'], sweep: ['kestrova-spinner-dash'] });
+});

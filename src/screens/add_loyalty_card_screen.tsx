@@ -159,7 +159,7 @@ function PhotoBox({
           <AddAPhotoIcon />
         ) : (
           // Keyed by path: a new photo starts its own decode instead of showing the old one meanwhile.
-          <FileImage key={path} path={path} alt={label} fit="cover" sx={{ width: '100%', height: '100%' }} />
+          <FileImage key={path} path={path} alt={label} fit="cover" />
         )}
       </ButtonBase>
     </Box>

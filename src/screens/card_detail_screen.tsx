@@ -116,7 +116,7 @@ function CardPhoto({
           onClick={() => onOpen(path, alt)}
           sx={{ width: '100%', height: 150, borderRadius: 2, overflow: 'hidden', display: 'block' }}
         >
-          <FileImage path={path} alt={alt} fit="cover" sx={{ width: '100%', height: '100%' }} />
+          <FileImage path={path} alt={alt} fit="cover" />
         </ButtonBase>
       )}
     </Box>

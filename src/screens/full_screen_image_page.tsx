@@ -19,13 +19,7 @@ export function FullScreenImagePage({ path, alt }: { readonly path: string; read
               wrapperStyle={{ width: '100%', height: '100%' }}
               contentStyle={{ width: '100%', height: '100%' }}
             >
-              <FileImage
-                path={path}
-                alt={alt}
-                fit="contain"
-                detail={zoomDetail}
-                sx={{ width: '100%', height: '100%' }}
-              />
+              <FileImage path={path} alt={alt} fit="contain" detail={zoomDetail} />
             </TransformComponent>
           </TransformWrapper>
         </Box>

@@ -63,7 +63,7 @@ export function PhotoGrid({
         style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() + gap + 80 }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
             style={{
               position: 'absolute',
@@ -80,12 +80,13 @@ export function PhotoGrid({
             {photos.slice(row.index * columns, row.index * columns + columns).map((photo, column) => {
               const index = row.index * columns + column;
               return (
-                <Box key={photo.id ?? photo.fileName} role="listitem" sx={{ width: tile, height: tile }}>
+                // biome-ignore lint/a11y/useSemanticElements: the positioned rows stand between the list and its items, where an li may not.
+                <div key={photo.id ?? photo.fileName} role="listitem" style={{ width: tile, height: tile }}>
                   <PhotoTile photo={photo} label={`Photo ${index + 1}`} generation={generation} onOpen={onOpen} />
-                </Box>
+                </div>
               );
             })}
-          </Box>
+          </div>
         ))}
       </Box>
     </Box>

@@ -1,9 +1,9 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, type ReactNode } from 'react';
 import type { PhotoItem } from '../models/photo_item';
 import { photoProviderKey } from '../providers/store_keys';
+import { LightSpinner } from '../toolkit/light_spinner';
 import { useReadStore } from '../toolkit/store_registry';
+import { tileClasses } from '../toolkit/tile_styles';
 import { DecodedImage } from '../widgets/decoded_image';
 import { usePlatform } from '../widgets/use_platform';
 
@@ -24,12 +24,7 @@ export const PhotoTile = memo(function PhotoTile({ photo, label, generation, onO
   const photos = useReadStore(photoProviderKey);
   const { photoDecoder } = usePlatform();
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={() => onOpen(photo)}
-      // In pixels: a bare number here would be a multiple of the theme's corner size.
-      sx={{ width: '100%', height: '100%', borderRadius: '8px', overflow: 'hidden' }}
-    >
+    <button type="button" className={tileClasses.tile} aria-label={label} onClick={() => onOpen(photo)}>
       <DecodedImage
         source={{
           key: `${photo.fileName}#${generation}`,
@@ -38,9 +33,8 @@ export const PhotoTile = memo(function PhotoTile({ photo, label, generation, onO
         }}
         alt="Photo"
         fit="cover"
-        pending={<CircularProgress size={24} aria-label="Decrypting photo" />}
-        sx={{ width: '100%', height: '100%' }}
+        pending={<LightSpinner size={24} label="Decrypting photo" />}
       />
-    </ButtonBase>
+    </button>
   );
 });

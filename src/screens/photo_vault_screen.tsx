@@ -7,6 +7,7 @@ import { type ReactNode, useState } from 'react';
 import type { PhotoItem } from '../models/photo_item';
 import { logError } from '../platform/debug_log';
 import { authProviderKey, photoProviderKey } from '../providers/store_keys';
+import { yieldToPage } from '../services/yield_to_page';
 import { useIsMounted } from '../toolkit/mounted';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
@@ -47,6 +48,10 @@ export function PhotoVaultScreen(): ReactNode {
   const showPinDialog = async () => {
     const matched = await navigator.showDialog<boolean>(() => <VaultPinDialog />, { barrierDismissible: false });
     if (matched !== true || !isMounted()) return;
+    // The grid is built in a task of its own, not in the tap's: on a slow phone closing the dialog and building the
+    // grid in one task held the page past a tenth of a second.
+    await yieldToPage();
+    if (!isMounted()) return;
     setIsUnlocked(true);
     load();
   };

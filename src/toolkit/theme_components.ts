@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { listCardStyles } from './list_card_styles';
 import type { M3ColorScheme } from './m3_schemes';
 import { textStyle, m3TextScale as type } from './theme_typography';
+import { tileStyles } from './tile_styles';
 
 /** How long a change of theme takes to fade in. */
 export const themeChangeMs = 200;
@@ -80,6 +81,7 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
         '*, *::before, *::after': { boxSizing: 'border-box' },
         body: { transition: colorFade },
         ...listCardStyles(s, colorFade, (opacity) => translucent(s.onSurface, opacity)),
+        ...tileStyles(s, (opacity) => translucent(s.onSurface, opacity)),
       },
     },
     MuiPaper: {

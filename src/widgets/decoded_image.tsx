@@ -1,7 +1,7 @@
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import { decodeSize, type ImageFit, needsLargerDecode, type PixelSize } from '../platform/photo_decoder/decode_size';
 import { DecodeSlots, NoLongerWanted } from '../platform/photo_decoder/decode_slots';
@@ -36,32 +36,37 @@ export interface DecodedImageProps {
   readonly fit: ImageFit;
   /** Decode this many times finer than the box, for a view that zooms in. */
   readonly detail?: number;
-  /** The box the image fills; it sets the size, the image never does. */
-  readonly sx?: SxProps<Theme>;
   /** Shown centred until the first decode has ended, such as a progress indicator; nothing when absent. */
   readonly pending?: ReactNode;
 }
 
 /**
- * An encoded image shown at the size of its box: decoded scaled down to the pixels the box needs (a 12-megapixel
+ * An encoded image shown at the size of its box, which fills its parent: decoded scaled down to the pixels the box needs (a 12-megapixel
  * photo in a tile costs a tile's pixels, not 48 MB), the right way up whatever orientation the camera wrote. Bytes
  * that are missing or do not decode show the missing-image place.
  */
-export function DecodedImage({ source, alt, fit, detail = 1, sx, pending }: DecodedImageProps): ReactNode {
+export function DecodedImage({ source, alt, fit, detail = 1, pending }: DecodedImageProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
   const shown = useDecodedPicture(boxRef, source, fit, detail, 'bitmap');
   return (
-    <Box ref={boxRef} sx={[{ overflow: 'hidden', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    // Plain elements: a grid shows a screenful of these at once.
+    <div ref={boxRef} style={fillBox}>
       {shown.kind === 'bitmap' ? <BitmapCanvas bitmap={shown.bitmap} alt={alt} fit={fit} /> : null}
       {shown.kind === 'missing' ? <MissingImage label={`${alt}: missing image`} /> : null}
-      {shown.kind === 'loading' && pending !== undefined ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {pending}
-        </Box>
-      ) : null}
-    </Box>
+      {shown.kind === 'loading' && pending !== undefined ? <div style={pendingPlace}>{pending}</div> : null}
+    </div>
   );
 }
+
+// The box fills its parent, which sets the size; the image never does.
+const fillBox: CSSProperties = { width: '100%', height: '100%', overflow: 'hidden', position: 'relative' };
+const pendingPlace: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /**
  * A picture shown whole in its box, at its own size and scaled down to fit when larger, as an `<img>` (a zoom view

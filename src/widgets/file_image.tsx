@@ -1,4 +1,3 @@
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ImageFit } from '../platform/photo_decoder/decode_size';
 import { DecodedImage } from './decoded_image';
@@ -10,10 +9,9 @@ export interface FileImageProps {
   readonly alt: string;
   readonly fit: ImageFit;
   readonly detail?: number;
-  readonly sx?: SxProps<Theme>;
 }
 
-/** A plain image file shown at the size of its box; a missing or undecodable file shows the missing-image place. */
+/** A plain image file shown at the size of its parent's box; a missing or undecodable file shows the missing-image place. */
 export function FileImage({ path, ...shown }: FileImageProps): ReactNode {
   const { files, photoDecoder } = usePlatform();
   return (
