@@ -68,6 +68,16 @@ async function failureOf(operation: Promise<unknown>, what: string): Promise<Rec
   throw new ContractMismatch(`${what}: expected a failure, but it succeeded`);
 }
 
+/** A batch stopped by the taken id 5 after its first two statements went in. */
+function expectTakenIdAfterTwo(failure: Record<string, unknown>): void {
+  const { name, message } = sqliteError('SQLITE_CONSTRAINT_PRIMARYKEY', 1555, 'UNIQUE constraint failed: t.id');
+  expectSame(
+    { name: failure.name, message: failure.message, completed: failure.completed },
+    { name, message, completed: 2 },
+    'the failure',
+  );
+}
+
 /** The parts one after the other, each made only when asked for; `made` gets the index of each part made. */
 async function* inParts(parts: readonly (readonly SqlStatement[])[], made: number[] = []) {
   for (const [i, part] of parts.entries()) {
@@ -275,15 +285,7 @@ export const sqliteContract: readonly Case[] = [
         db.executeBatch([insertT('first'), insertT('second'), insertT('clash', 5), insertT('never')]),
         'a batch with a taken id',
       );
-      expectSame(
-        { name: failure.name, message: failure.message, completed: failure.completed },
-        {
-          name: 'SQLite3Error',
-          message: 'SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: t.id',
-          completed: 2,
-        },
-        'the failure',
-      );
+      expectTakenIdAfterTwo(failure);
       expectSame(await values(db), ['taken', 'first', 'second'], 'rows');
       // The batch's transaction is over: the connection takes ordinary statements and batches again.
       await db.execute('INSERT INTO t (v) VALUES (?)', ['after']);
@@ -374,15 +376,7 @@ export const sqliteContract: readonly Case[] = [
         ),
         'parts with a taken id',
       );
-      expectSame(
-        { name: failure.name, message: failure.message, completed: failure.completed },
-        {
-          name: 'SQLite3Error',
-          message: 'SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: t.id',
-          completed: 2,
-        },
-        'the failure',
-      );
+      expectTakenIdAfterTwo(failure);
       // The next part may be made while the failing one runs; none after it.
       expectSame(made.includes(3), false, 'a part past the next was made');
       expectSame(await values(db), ['taken', 'first', 'second'], 'rows');
