@@ -3,76 +3,14 @@ import { keysLostTexts } from '../src/widgets/startup_messages';
 import { changedPin, enterPin, initialPin, lockPinField, openApp } from './support/app';
 import { expect, test } from './support/own_origin';
 import { ro } from './support/ro_texts';
-import { addFromGallery, makeJpeg, unlockVault, vaultPin } from './support/vault_steps';
+import { harnessWithDatabase, openHarness, rawKeyStore, seedInstallation, siteName } from './support/storage_loss';
+import { addFromGallery, makeJpeg, unlockVault } from './support/vault_steps';
 
 // Pass: what a browser does to storage between runs (a crash at a chosen moment, its key store or database deleted,
 // a factory reset cut short) never leaves photo bytes in the clear, never makes a new master key beside data the old
 // one opens without the user's word, and always ends in a start that works and says what happened.
 
-const siteName = 'Zx4 storage site';
 const forcedPrompt = `For security, please change the default PIN (${initialPin}) now.`;
-
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-}
-
-/** An installation in use: the user's PIN, an entry, a vault PIN. */
-async function seedInstallation(page: Page): Promise<void> {
-  await openHarness(page);
-  await page.evaluate(
-    async ({ pin, vault, site }) => {
-      await window.kestrovaSeeder.setLoginPin(pin);
-      await window.kestrovaSeeder.setVaultPin(vault);
-      await window.kestrovaSeeder.seedPasswords([{ siteName: site, username: 'ana', password: 'Pw-8kq!', note: 'n' }]);
-    },
-    { pin: changedPin, vault: vaultPin, site: siteName },
-  );
-}
-
-/**
- * A new page of the harness once the earlier page's database worker has let go: until then the database is held,
- * as by a second tab.
- */
-async function harnessWithDatabase(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await expect(async () => {
-    await openHarness(page);
-    await page.evaluate(() => window.kestrovaInspector.integrityCheck());
-  }).toPass();
-  return page;
-}
-
-/** The key store's entries as stored (name and sealed bytes), read without opening or making anything. */
-function rawKeyStore(page: Page): Promise<Record<string, number[]> | null> {
-  return page.evaluate(async () => {
-    const name = 'kestrova-secure-store';
-    if (!(await indexedDB.databases()).some((db) => db.name === name)) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const tx = db.transaction('entries', 'readonly');
-    const store = tx.objectStore('entries');
-    const [keys, values] = await Promise.all(
-      [store.getAllKeys(), store.getAll()].map(
-        (request) =>
-          new Promise<unknown[]>((resolve, reject) => {
-            request.onsuccess = () => resolve(request.result as unknown[]);
-            request.onerror = () => reject(request.error);
-          }),
-      ),
-    );
-    db.close();
-    const out: Record<string, number[]> = {};
-    keys?.forEach((key, i) => {
-      const entry = values?.[i] as { sealed: ArrayBuffer };
-      out[String(key)] = [...new Uint8Array(entry.sealed)];
-    });
-    return out;
-  });
-}
 
 /** Crashes the page (renderer and database worker) once it posts the worker a request whose text holds `sql`. */
 async function crashOnStatement(page: Page, context: BrowserContext, sql: string): Promise<{ crashed: Promise<void> }> {

@@ -13,6 +13,7 @@ import { Navigator, type NavigatorController, type RouteTable, useNavigatorContr
 import { SnackBarOutlet } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
 import { buildTheme } from '../toolkit/theme';
+import { StartupNoticeCover } from '../widgets/startup_notice_cover';
 import { useAppServices } from '../widgets/use_platform';
 import { HomeScreen } from './lazy_screens';
 
@@ -41,8 +42,10 @@ export function AppShell(): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsScope locale={shown.locale}>
-        <Navigator controller={navigator} />
-        <SnackBarOutlet />
+        <StartupNoticeCover>
+          <Navigator controller={navigator} />
+          <SnackBarOutlet />
+        </StartupNoticeCover>
       </LocalizationsScope>
     </ThemeProvider>
   );

@@ -403,7 +403,7 @@ describe('AuthProvider.factoryReset', () => {
 
   it('finishes the remaining steps when started again after a failure', async () => {
     const { auth, database, platform } = await populated();
-    platform.secureKeyStore.failNext(new Error('keystore busy'));
+    vi.spyOn(platform.secureKeyStore, 'deleteAll').mockRejectedValueOnce(new Error('keystore busy'));
     await expect(auth.factoryReset()).rejects.toThrow('keystore busy');
     expect(await database.readAll()).toEqual([]);
     expect(platform.secureKeyStore.entries.get('user_pin')).toBe('999999');
@@ -411,5 +411,14 @@ describe('AuthProvider.factoryReset', () => {
     await auth.factoryReset();
     expect(platform.secureKeyStore.entries.get('user_pin')).toBe(initialPin);
     expect(platform.preferences.values.size).toBe(0);
+  });
+
+  it('deletes nothing when its mark cannot be written', async () => {
+    const { auth, database, platform } = await populated();
+    const before = platform.files.listFiles();
+    platform.secureKeyStore.failNext(new Error('keystore busy'));
+    await expect(auth.factoryReset()).rejects.toThrow('keystore busy');
+    expect(await database.readAll()).not.toEqual([]);
+    expect(platform.files.listFiles()).toEqual(before);
   });
 });

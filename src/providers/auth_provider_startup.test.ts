@@ -4,6 +4,7 @@ import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
+import { DatabaseUnavailableError } from '../platform/sqlite/sqlite_errors';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { DatabaseHelper } from '../services/database_helper';
 import { EncryptionService } from '../services/encryption_service';
@@ -293,22 +294,96 @@ describe('StartupCheck when the browser removed part of the storage', () => {
 
   it('says the data was cleared when the database is new but the keys are kept', async () => {
     const platform = await usedInstallation();
+    // The vault's file went with the rest.
+    for (const path of platform.files.listFiles()) if (path.includes('/vault/')) await platform.files.deleteFile(path);
     const cleared = { ...platform, sqlite: new MemorySqliteAccess() };
     const { check, auth } = start(cleared);
-    expect(await check.run()).toEqual({ kind: 'dataCleared' });
+    expect(await check.run()).toEqual({ kind: 'dataCleared', keptPhotos: 0 });
     await auth.init();
     expect(await auth.authenticate(userPin)).toBe(true);
     // Once: the next start finds the database it made.
     expect(await start(cleared).check.run()).toEqual({ kind: 'sound' });
   });
 
-  it('goes on as before when the database cannot be opened', async () => {
-    const platform = createMemoryPlatform();
-    vi.spyOn(platform.sqlite, 'openDatabase').mockRejectedValue(new Error('file is not a database'));
-    const { check, auth } = start(platform);
-    await expect(check.run()).rejects.toThrow('file is not a database');
-    await auth.init();
-    expect(await auth.authenticate(initialPin)).toBe(true);
+  describe('the database deleted and the vault files kept', () => {
+    async function clearedWithVaultFiles() {
+      const platform = await usedInstallation();
+      await platform.files.writeBytes('/documents/vault/2e71.enc', new Uint8Array(40));
+      const vaultFiles = platform.files.listFiles().filter((path) => path.includes('/vault/'));
+      const cleared = { ...platform, sqlite: new MemorySqliteAccess() };
+      return { platform, cleared, vaultFiles };
+    }
+
+    it('puts the files back in the vault instead of sweeping them, and later starts keep them', async () => {
+      const { platform, cleared, vaultFiles } = await clearedWithVaultFiles();
+      const { check, auth, database, encryption, lines } = start(cleared);
+      expect(await check.run()).toEqual({ kind: 'dataCleared', keptPhotos: 2 });
+      await auth.init();
+      expect(await auth.authenticate(userPin)).toBe(true);
+      expect(platform.files.listFiles().filter((path) => path.includes('/vault/'))).toEqual(vaultFiles);
+      const photos = await database.readAllPhotos();
+      expect(photos.map((photo) => `/documents/vault/${photo.fileName}`).sort()).toEqual(vaultFiles);
+      // The photo the user added opens again under the kept key.
+      const provider = new PhotoProvider(database, encryption, platform.files);
+      await provider.loadPhotos();
+      const bytes = await Promise.all(provider.photos.map((photo) => provider.getPhotoBytes(photo)));
+      expect(bytes.map((b) => [...(b ?? []).slice(0, 4)])).toContainEqual([0xff, 0xd8, 1, 2]);
+      expect(lines).toContain('Vault photos put back: 2');
+
+      expect(await start(cleared).check.run()).toEqual({ kind: 'sound' });
+      expect(platform.files.listFiles().filter((path) => path.includes('/vault/'))).toEqual(vaultFiles);
+    });
+
+    it('removes only the photos it put back when the user asks', async () => {
+      const { platform, cleared } = await clearedWithVaultFiles();
+      const { check, auth, database, encryption } = start(cleared);
+      await check.run();
+      await auth.init();
+      await platform.files.writeBytes('/tmp/new.jpg', new Uint8Array([0xff, 0xd8, 7]));
+      await new PhotoProvider(database, encryption, platform.files).addPhoto('/tmp/new.jpg');
+      await check.removeKeptPhotos();
+      const [left, ...more] = await database.readAllPhotos();
+      expect(more).toEqual([]);
+      expect(platform.files.listFiles().filter((path) => path.includes('/vault/'))).toEqual([
+        `/documents/vault/${left?.fileName}`,
+      ]);
+    });
+
+    it('sweeps them as before when the keys went too: nothing can open them', async () => {
+      const { platform, cleared } = await clearedWithVaultFiles();
+      platform.secureKeyStore.entries.clear();
+      expect(await start(cleared).check.run()).toEqual({ kind: 'sound' });
+      expect(platform.files.listFiles().filter((path) => path.includes('/vault/'))).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['held by another tab', new DatabaseUnavailableError('already-open')],
+    ['failing to open', new Error('file is not a database')],
+  ])('reads and makes no key while the database is %s, and the next start still asks', async (_name, failure) => {
+    const platform = await usedInstallation();
+    platform.secureKeyStore.entries.clear();
+    const open = platform.sqlite.openDatabase.bind(platform.sqlite);
+    const refused = vi.spyOn(platform.sqlite, 'openDatabase').mockRejectedValue(failure);
+    const second = start(platform);
+    const initialization = second.auth.init();
+    await expect(second.check.run()).rejects.toThrow(failure.message);
+    expect(await settled(initialization)).toBe(false);
+    expect(await settled(second.auth.authenticate(initialPin))).toBe(false);
+    expect(platform.secureKeyStore.entries.size).toBe(0);
+
+    refused.mockImplementation(open);
+    expect(await start(platform).check.run()).toEqual({ kind: 'keysLost', unreadable: false });
+  });
+
+  it('still judges when the clean-up fails, and says so in the log', async () => {
+    const platform = await usedInstallation();
+    platform.secureKeyStore.entries.clear();
+    const clear = vi.spyOn(platform.files, 'clearDirectory').mockRejectedValue(new Error('disk busy'));
+    const { check, lines } = start(platform);
+    expect(await check.run()).toEqual({ kind: 'keysLost', unreadable: false });
+    expect(clear).toHaveBeenCalled();
+    expect(lines.some((line) => line.startsWith('Could not empty the temporary folder: '))).toBe(true);
   });
 });
 
@@ -339,10 +414,11 @@ describe('a factory reset cut short', () => {
     await platform.files.writeBytes('/documents/missing.jpg', new Uint8Array([2]));
     await expect(run.auth.factoryReset()).rejects.toThrow('page crashed');
     vi.mocked(platform.files.deleteFile).mockRestore();
-    expect(await platform.preferences.getBool(resetPendingKey)).toBe(true);
+    expect(platform.secureKeyStore.entries.has(resetPendingKey)).toBe(true);
     expect(platform.secureKeyStore.entries.get('user_pin')).toBe(userPin);
 
-    const next = start(platform);
+    // A browser killed at once keeps only what reached the disk: the preferences' late writes are lost.
+    const next = start({ ...platform, preferences: createMemoryPlatform().preferences });
     const initialization = next.auth.init();
     expect(await next.check.run()).toEqual({ kind: 'sound' });
     await initialization;
@@ -352,8 +428,20 @@ describe('a factory reset cut short', () => {
     expect(await next.database.readAllLoyaltyCards()).toEqual([]);
     expect(await next.database.readAllPhotos()).toEqual([]);
     expect(platform.files.listFiles()).toEqual([]);
-    expect(await platform.preferences.getBool(resetPendingKey)).toBeNull();
+    expect(platform.secureKeyStore.entries.has(resetPendingKey)).toBe(false);
     expect(next.lines).toContain('Finished a factory reset that an earlier run began.');
+  });
+
+  it('finishes a reset an earlier build marked in the preferences', async () => {
+    const platform = await usedInstallation();
+    await platform.preferences.setBool(resetPendingKey, true);
+    const next = start(platform);
+    const initialization = next.auth.init();
+    await next.check.run();
+    await initialization;
+    expect(await next.auth.authenticate(userPin)).toBe(false);
+    expect(await next.database.readAll()).toEqual([]);
+    expect(await platform.preferences.getBool(resetPendingKey)).toBeNull();
   });
 
   it('leaves no mark once a reset has finished', async () => {
@@ -363,6 +451,7 @@ describe('a factory reset cut short', () => {
     await run.auth.init();
     await run.auth.factoryReset();
     expect(await platform.preferences.getBool(resetPendingKey)).toBeNull();
+    expect(platform.secureKeyStore.entries.has(resetPendingKey)).toBe(false);
     const next = start(platform);
     await next.check.run();
     expect(next.lines).toEqual([]);

@@ -1,9 +1,14 @@
+import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import type { FileSystem } from '../platform/files/files';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import type { DatabaseHelper } from './database_helper';
 
-/** Set before the first deletion; the clearing of the preferences, the wipe's last step, removes it. */
+/**
+ * Set before the first deletion, in the key store, whose writes reach the disk before they resolve (the preferences'
+ * do not: a browser killed at once loses them). The deletion of the keys, the wipe's last step, removes it. An earlier
+ * build kept it in the preferences, where a start still honours it.
+ */
 export const resetPendingKey = 'factory_reset_pending';
 
 export interface FactoryWipeDependencies {
@@ -24,7 +29,7 @@ export class FactoryWipe {
   /** Records go before the keys, so no stored value outlives the master key that opened it. */
   async wipe(): Promise<void> {
     const { database, files, storage, preferences } = this._deps;
-    await preferences.setBool(resetPendingKey, true);
+    await storage.write(resetPendingKey, new Date().toISOString());
     const documents = await files.documentsDirectory();
 
     for (const card of await database.readAllLoyaltyCards()) {
@@ -42,13 +47,23 @@ export class FactoryWipe {
     await files.clearDirectory(documents);
     await files.clearDirectory(await files.temporaryDirectory());
 
-    await storage.deleteAll();
     await preferences.clear();
+    await storage.deleteAll();
   }
 
-  /** True when a wipe began and did not finish. */
+  /**
+   * True when a wipe began and did not finish. A mark the key store cannot open is not taken for one: the start's
+   * check of the key store deals with a store that no longer opens.
+   */
   async isPending(): Promise<boolean> {
-    return (await this._deps.preferences.getBool(resetPendingKey)) === true;
+    const { storage, preferences } = this._deps;
+    if ((await preferences.getBool(resetPendingKey)) === true) return true;
+    try {
+      return (await storage.read(resetPendingKey)) !== null;
+    } catch (error) {
+      if (error instanceof PlatformUnsupportedError) throw error;
+      return false;
+    }
   }
 
   /** Finishes a wipe that an earlier run began; returns whether there was one. */

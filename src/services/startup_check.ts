@@ -1,3 +1,5 @@
+import { DateTime } from '../models/date_time';
+import { PhotoItem } from '../models/photo_item';
 import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import { debugLog, logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
@@ -15,7 +17,8 @@ const vaultDirectoryName = 'vault';
  * them is gone (`unreadable`: the key store is there but its values no longer open). `dataCleared`: the keys are
  * there but the database was deleted.
  */
-export type StorageVerdict = { kind: 'sound' } | { kind: 'keysLost'; unreadable: boolean } | { kind: 'dataCleared' };
+export type StorageVerdict =
+  { kind: 'sound' } | { kind: 'keysLost'; unreadable: boolean } | { kind: 'dataCleared'; keptPhotos: number };
 
 /** What the user chose when the keys were gone. */
 export type KeysLostAnswer = 'goOn' | 'reset';
@@ -48,6 +51,8 @@ function latch(): { promise: Promise<void>; open: () => void } {
  * Browsers clear storage in parts. A master key made afresh beside stored data would make every entry unreadable
  * without a word, so no key is read or made until the check allows it (`keysMayBeUsed`): at once when the master key
  * is there and opens, else once the database has been looked at and, when the keys are gone, the user has answered.
+ * A check that cannot run (the database held by another tab, or failing to open) allows nothing: the next start
+ * checks again.
  */
 export class StartupCheck {
   private readonly _wipe: FactoryWipe;
@@ -56,6 +61,7 @@ export class StartupCheck {
   private readonly _done = latch();
   private _answer: ((answer: KeysLostAnswer) => Promise<void>) | null = null;
   private _run: Promise<StorageVerdict> | null = null;
+  private readonly _keptPhotos = new Set<string>();
 
   constructor(private readonly _deps: StartupCheckDependencies) {
     this._wipe = new FactoryWipe(_deps);
@@ -74,20 +80,31 @@ export class StartupCheck {
 
   /**
    * Runs the check once; later calls get the same verdict. It rejects with the database's own error when the
-   * database cannot be opened; then, as on any failure, the start goes on as it would without the check.
+   * database cannot be opened, and then keys stay out of reach for this run: judged without the database, a missing
+   * master key would be made afresh over data it can no longer open.
    */
   run(): Promise<StorageVerdict> {
-    this._run ??= this._check().then(
-      (verdict) => {
-        if (verdict.kind !== 'keysLost') this._release();
-        return verdict;
-      },
-      (error: unknown) => {
-        this._release();
-        throw error;
-      },
-    );
+    this._run ??= this._check().then((verdict) => {
+      if (verdict.kind !== 'keysLost') this._release();
+      return verdict;
+    });
     return this._run;
+  }
+
+  /**
+   * Removes the vault photos a cleared database's start put back in the vault, files and rows. Only those: a photo
+   * added since is kept.
+   */
+  async removeKeptPhotos(): Promise<void> {
+    const { database, files } = this._deps;
+    const vault = await this._vaultDirectory();
+    for (const photo of await database.readAllPhotos()) {
+      if (!this._keptPhotos.has(photo.fileName) || photo.id === null) continue;
+      const path = `${vault}/${photo.fileName}`;
+      if (await files.exists(path)) await files.deleteFile(path);
+      await database.deletePhoto(photo.id);
+      this._keptPhotos.delete(photo.fileName);
+    }
   }
 
   /**
@@ -125,10 +142,15 @@ export class StartupCheck {
       this._log('Finished a factory reset that an earlier run began.');
       keys = await this._keyState();
     }
-    await files.clearDirectory(await files.temporaryDirectory());
-    await this._removeOrphanedVaultFiles();
-
     const state = keys ?? (await this._keyState());
+    await this._tidy('empty the temporary folder', async () => {
+      await files.clearDirectory(await files.temporaryDirectory());
+    });
+    // A database made at this start names no file, yet the key that opens the vault's files is still here.
+    const keepVault = state === 'present' && database.createdAtOpen;
+    if (keepVault) await this._tidy('put the vault photos back', () => this._relistVaultFiles());
+    else await this._tidy('remove vault files without a photo', () => this._removeOrphanedVaultFiles());
+
     if (state !== 'present' && (await database.hasEncryptedRecords())) {
       this._log(
         state === 'absent'
@@ -147,9 +169,10 @@ export class StartupCheck {
       await storage.deleteAll();
       return { kind: 'sound' };
     }
-    if (state === 'present' && database.createdAtOpen) {
+    if (keepVault) {
       this._log('The database was deleted while the keys were kept.');
-      return { kind: 'dataCleared' };
+      if (this._keptPhotos.size > 0) this._log(`Vault photos put back: ${this._keptPhotos.size}`);
+      return { kind: 'dataCleared', keptPhotos: this._keptPhotos.size };
     }
     return { kind: 'sound' };
   }
@@ -166,13 +189,45 @@ export class StartupCheck {
     }
   }
 
+  /** Clean-up that a failure must not turn into a refusal to start: what it leaves is tried again next start. */
+  private async _tidy(what: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      logError(`Could not ${what}: `, error, this._log);
+    }
+  }
+
+  private async _vaultDirectory(): Promise<string> {
+    return `${await this._deps.files.documentsDirectory()}/${vaultDirectoryName}`;
+  }
+
+  /**
+   * Gives each vault file a photo row again, dated now. The browser deleted the list, not the photos, and the key
+   * that opens them is still here: swept as orphans they would be lost to the app's own start.
+   */
+  private async _relistVaultFiles(): Promise<void> {
+    const { database, files } = this._deps;
+    const vault = await this._vaultDirectory();
+    if (!(await files.exists(vault))) return;
+    const now = DateTime.now();
+    const names = await files.fileNamesIn(vault);
+    // One statement: a start cut short here leaves every file named or none, never some to a later sweep.
+    await database.createArchiveRows(
+      [],
+      [],
+      names.map((fileName) => new PhotoItem({ fileName, creationDate: now })),
+    );
+    for (const name of names) this._keptPhotos.add(name);
+  }
+
   /**
    * Removes the vault files that no row names: what a crash between writing a photo's file and its row, or between
    * deleting its row and its file, left behind. Nothing can be adding or deleting a photo before the check ends.
    */
   private async _removeOrphanedVaultFiles(): Promise<void> {
     const { database, files } = this._deps;
-    const vault = `${await files.documentsDirectory()}/${vaultDirectoryName}`;
+    const vault = await this._vaultDirectory();
     if (!(await files.exists(vault))) return;
     const named = new Set((await database.readAllPhotos()).map((photo) => photo.fileName));
     const orphans = (await files.fileNamesIn(vault)).filter((name) => !named.has(name));

@@ -8,8 +8,9 @@ import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqli
 import { languageCodeKey, userPinKey } from '../providers/auth_provider';
 import type { StorageVerdict } from '../services/startup_check';
 import { CenteredPage } from './centered_page';
-import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from './startup_messages';
+import { SETTINGS_STORAGE_BLOCKED_MESSAGE, STORAGE_CHECK_FAILED_MESSAGE } from './startup_messages';
 import { DataClearedNotice, KeysLostNotice } from './startup_notice';
+import { StartupNoticeScope } from './startup_notice_cover';
 import { useAppServices } from './use_platform';
 
 /**
@@ -30,7 +31,7 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
   const { databaseHelper, platform, startupCheck, initialPin } = useAppServices();
   const [databaseRefusal, setDatabaseRefusal] = useState<string | null>(null);
   const [settingsRefusal, setSettingsRefusal] = useState<boolean>(false);
-  const [verdict, setVerdict] = useState<StorageVerdict['kind']>('sound');
+  const [verdict, setVerdict] = useState<StorageVerdict>({ kind: 'sound' });
 
   useEffect(() => {
     let live = true;
@@ -41,14 +42,15 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
       timer = setTimeout(() => {
         startupCheck.run().then(
           (found) => {
-            if (live) setVerdict(found.kind);
+            if (live) setVerdict(found);
             // The list's first reading is slow after a start: it is done once now, while the PIN is typed.
             databaseHelper.warmUp().catch((error: unknown) => logError('Could not warm the database up: ', error));
           },
           (error: unknown) => {
+            // No key is read or made without the check, so the start stops here; the next one checks again.
             if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) {
-              // The start goes on without the check; the lock screen's reset can mend what is left.
               logError('Could not check the stored data: ', error);
+              if (live) setDatabaseRefusal(STORAGE_CHECK_FAILED_MESSAGE);
               return;
             }
             if (error instanceof DatabaseUnavailableError && error.detail) {
@@ -86,22 +88,24 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
     );
   }
   const notice =
-    verdict === 'keysLost' ? (
+    verdict.kind === 'keysLost' ? (
       <KeysLostNotice
         initialPin={initialPin}
         onAnswer={async (answer) => {
           await startupCheck.answer(answer);
-          setVerdict('sound');
+          setVerdict({ kind: 'sound' });
         }}
       />
-    ) : verdict === 'dataCleared' ? (
-      <DataClearedNotice onClose={() => setVerdict('sound')} />
+    ) : verdict.kind === 'dataCleared' ? (
+      <DataClearedNotice
+        keptPhotos={verdict.keptPhotos}
+        onRemovePhotos={async () => {
+          await startupCheck.removeKeptPhotos();
+          setVerdict({ kind: 'sound' });
+        }}
+        onClose={() => setVerdict({ kind: 'sound' })}
+      />
     ) : null;
-  // The app stays mounted under a notice, so its stores and the digits already typed are kept.
-  return (
-    <>
-      <div inert={notice !== null}>{children}</div>
-      {notice}
-    </>
-  );
+  // The shell draws the notice in its theme, over the app kept mounted beneath it.
+  return <StartupNoticeScope notice={notice}>{children}</StartupNoticeScope>;
 }

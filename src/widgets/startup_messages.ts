@@ -2,6 +2,10 @@
 export const SETTINGS_STORAGE_BLOCKED_MESSAGE =
   'Kestrova cannot read its settings here: this browser does not let it keep data for this site. Allow this site to store data (cookies and site data) in a normal, not private, window, then reload the page.';
 
+/** Shown when the start could not compare the keys with the stored data: nothing is opened without that. */
+export const STORAGE_CHECK_FAILED_MESSAGE =
+  'Kestrova could not check what is stored on this device, so it did not open, to keep your data safe. Close every tab of Kestrova and open it again.';
+
 /** The statement shown before the lock screen when the keys are gone while the data they open is still stored. */
 export const keysLostTexts = {
   title: 'The keys to your vault are gone',
@@ -25,5 +29,14 @@ export const dataClearedTexts = {
   title: 'Your stored data was cleared',
   statement:
     "This browser deleted Kestrova's passwords, loyalty cards and vault photos; your PIN and keys were kept. If you have an encrypted backup, you can restore it in Settings after you unlock.",
+  /** When the browser kept the vault's files and deleted only their list. */
+  statementPhotosKept:
+    "This browser deleted Kestrova's passwords, loyalty cards and the list of its vault photos; your PIN and keys were kept. If you have an encrypted backup, you can restore it in Settings after you unlock.",
+  photosKept: (count: number) =>
+    count === 1
+      ? 'The file of 1 vault photo was still here: it is in the vault again.'
+      : `The files of ${count} vault photos were still here: they are in the vault again.`,
+  removePhotos: 'Remove these photos',
+  failed: 'That did not work. Please try again.',
   ok: 'OK',
 } as const;

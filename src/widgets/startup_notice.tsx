@@ -100,14 +100,44 @@ export function KeysLostNotice({
   );
 }
 
-/** The database was deleted while the keys were kept: said once, then the lock screen as always. */
-export function DataClearedNotice({ onClose }: { readonly onClose: () => void }): ReactNode {
+/**
+ * The database was deleted while the keys were kept: said once, then the lock screen as always. The vault files the
+ * browser left are back in the vault; the user may remove them.
+ */
+export function DataClearedNotice({
+  keptPhotos,
+  onRemovePhotos,
+  onClose,
+}: {
+  readonly keptPhotos: number;
+  readonly onRemovePhotos: () => Promise<void>;
+  readonly onClose: () => void;
+}): ReactNode {
+  const [busy, setBusy] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const remove = async () => {
+    setBusy(true);
+    setFailed(false);
+    try {
+      await onRemovePhotos();
+    } catch {
+      setFailed(true);
+      setBusy(false);
+    }
+  };
   return (
     <NoticePage title={dataClearedTexts.title}>
-      <Typography>{dataClearedTexts.statement}</Typography>
-      <Button variant="contained" onClick={onClose}>
+      <Typography>{keptPhotos > 0 ? dataClearedTexts.statementPhotosKept : dataClearedTexts.statement}</Typography>
+      {keptPhotos > 0 ? <Typography>{dataClearedTexts.photosKept(keptPhotos)}</Typography> : null}
+      <Button variant="contained" disabled={busy} onClick={onClose}>
         {dataClearedTexts.ok}
       </Button>
+      {keptPhotos > 0 ? (
+        <Button color="error" disabled={busy} onClick={() => void remove()}>
+          {dataClearedTexts.removePhotos}
+        </Button>
+      ) : null}
+      {failed ? <Typography role="alert">{dataClearedTexts.failed}</Typography> : null}
     </NoticePage>
   );
 }
