@@ -43,6 +43,12 @@ function isWoffBesideWoff2(name, names) {
 // Vite appends "-<hash>" to each file name; the hash is 8 characters of [\w-].
 const stemOf = (name) => name.replace(/-[\w-]{8}\.woff2?$/, '');
 
+/** The rule the page keeps fonts by, as text: the worker cannot import the app's modules, so it is written in. */
+function fontRule() {
+  const source = readFileSync(new URL('../src/platform/app_update/font_file.mjs', import.meta.url), 'utf8');
+  return source.replace(/^export /gm, '');
+}
+
 const template = (version, files, onDemand) => `// Generated at build time.
 const CACHE = 'kestrova-${version}';
 const FONTS = '${KEPT_FONTS_CACHE}';
@@ -84,24 +90,40 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(caches.match(request, options).then((cached) => cached ?? fetchAndKeep(request)));
 });
 
-// A font of another script fetched for a listing stays for the next one, offline too.
+// A font of another script fetched for a listing stays for the next one, offline too; only a font: a page answered
+// in its place (a rewrite, a captive portal) would stand for it for good.
 async function fetchAndKeep(request) {
   const response = await fetch(request);
   if (response.ok && ON_DEMAND.has(new URL(request.url).pathname.slice(1))) {
     const copy = response.clone();
-    await caches.open(FONTS).then((cache) => cache.put(request.url, copy)).catch(() => undefined);
+    await keepIfFont(request.url, copy).catch(() => undefined);
   }
   return response;
 }
 
-// Fonts this version does not ship any more go.
+async function keepIfFont(url, response) {
+  const bytes = await bytesOfFont(url, response);
+  if (!bytes) return;
+  const cache = await caches.open(FONTS);
+  await cache.put(url, new Response(bytes, { headers: response.headers }));
+}
+
+async function bytesOfFont(url, response) {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return isFontFile(new URL(url).pathname, response.headers.get('content-type'), bytes) ? bytes : null;
+}
+
+// Fonts this version does not ship any more go, and so does anything kept in a font's place that is not one.
 async function pruneFonts() {
   const cache = await caches.open(FONTS);
   for (const request of await cache.keys()) {
-    if (!ON_DEMAND.has(new URL(request.url).pathname.slice(1))) await cache.delete(request);
+    const shipped = ON_DEMAND.has(new URL(request.url).pathname.slice(1));
+    const kept = shipped ? await cache.match(request) : undefined;
+    if (!kept || !(await bytesOfFont(request.url, kept))) await cache.delete(request);
   }
 }
-`;
+
+${fontRule()}`;
 
 /** The files the service worker keeps, by name relative to the site root, with their content. */
 function keptFiles(bundle, publicDir) {

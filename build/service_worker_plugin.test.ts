@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -126,16 +126,35 @@ describe('service worker', () => {
   });
 });
 
+/** A kept or served body with its type; each use reads a fresh copy. */
+type Body = { bytes: Uint8Array; type: string };
+const FONT: Body = {
+  bytes: new Uint8Array(readFileSync('node_modules/@fontsource/noto-sans-kr/files/noto-sans-kr-118-400-normal.woff')),
+  type: 'font/woff',
+};
+// What a server that rewrites every path to the app, or a captive portal, answers for a font.
+const PAGE: Body = { bytes: new TextEncoder().encode(base.bundle['index.html']), type: 'text/html; charset=utf-8' };
+const responseOf = (body: Body) => new Response(body.bytes.slice(), { headers: { 'content-type': body.type } });
+
 /** The generated worker run against a Cache API held in maps, on https://app.test. */
-function runWorker(sw: string, stored: Record<string, string[]>, network: (url: string) => Response) {
-  const caches = new Map(Object.entries(stored).map(([name, urls]) => [name, new Map(urls.map((u) => [u, 'old']))]));
+function runWorker(sw: string, stored: Record<string, Record<string, Body>>, network: (url: string) => Response) {
+  const caches = new Map(Object.entries(stored).map(([name, bodies]) => [name, new Map(Object.entries(bodies))]));
   const cacheOf = (name: string) => {
-    const entries = caches.get(name) ?? new Map<string, string>();
+    const entries = caches.get(name) ?? new Map<string, Body>();
     caches.set(name, entries);
+    const match = async (request: { url: string }) => {
+      const body = entries.get(request.url);
+      return body && responseOf(body);
+    };
     return {
       keys: async () => [...entries.keys()].map((url) => ({ url })),
+      match,
       delete: async (request: { url: string }) => entries.delete(request.url),
-      put: async (url: string, response: Response) => void entries.set(url, await response.text()),
+      put: async (url: string, response: Response) =>
+        void entries.set(url, {
+          bytes: new Uint8Array(await response.arrayBuffer()),
+          type: response.headers.get('content-type') ?? '',
+        }),
       addAll: async () => undefined,
     };
   };
@@ -144,8 +163,10 @@ function runWorker(sw: string, stored: Record<string, string[]>, network: (url: 
     keys: async () => [...caches.keys()],
     delete: async (name: string) => caches.delete(name),
     match: async (request: { url: string }) => {
-      for (const entries of caches.values())
-        if (entries.has(request.url)) return new Response(entries.get(request.url));
+      for (const entries of caches.values()) {
+        const body = entries.get(request.url);
+        if (body) return responseOf(body);
+      }
       return undefined;
     },
   };
@@ -168,39 +189,66 @@ function runWorker(sw: string, stored: Record<string, string[]>, network: (url: 
   };
   return {
     caches,
+    kept: () => [...(caches.get(KEPT_FILES_CACHE)?.entries() ?? [])],
     activate: () => dispatch('activate', {}),
     fetch: (url: string) =>
       dispatch('fetch', { request: { url, method: 'GET', mode: 'cors' } }) as Promise<Response | undefined>,
   };
 }
 
+const offline = () => {
+  throw new TypeError('Failed to fetch');
+};
+
 describe('service worker at run time', () => {
   const kr = 'https://app.test/assets/noto-sans-kr-118-400-normal-DaFo_x1Z.woff';
   const removed = 'https://app.test/assets/noto-sans-kr-1-400-normal-Gone1234.woff';
+  const bytesOf = async (response: Response | undefined) => new Uint8Array((await response?.arrayBuffer()) ?? []);
 
   it('drops the caches of older versions but the kept fonts, and of those the fonts this version no longer ships', async () => {
     const sw = build(withFonts);
     const worker = runWorker(
       sw,
-      { 'kestrova-0123': ['https://app.test/old.js'], [KEPT_FILES_CACHE]: [kr, removed] },
-      () => {
-        throw new Error('offline');
-      },
+      { 'kestrova-0123': { 'https://app.test/old.js': PAGE }, [KEPT_FILES_CACHE]: { [kr]: FONT, [removed]: FONT } },
+      offline,
     );
     await worker.activate();
     expect([...worker.caches.keys()]).toEqual([KEPT_FILES_CACHE]);
-    expect([...(worker.caches.get(KEPT_FILES_CACHE)?.keys() ?? [])]).toEqual([kr]);
+    expect(worker.kept()).toEqual([[kr, FONT]]);
   });
 
   it('keeps a font of another script served from the network, and nothing else it serves', async () => {
-    const worker = runWorker(build(withFonts), {}, (url) => new Response(`from ${url}`));
-    expect(await (await worker.fetch(kr))?.text()).toBe(`from ${kr}`);
-    await worker.fetch('https://app.test/assets/other-1234abcd.js');
-    expect([...(worker.caches.get(KEPT_FILES_CACHE)?.keys() ?? [])]).toEqual([kr]);
+    const worker = runWorker(build(withFonts), {}, (url) =>
+      url.endsWith('.woff') ? responseOf(FONT) : new Response(`from ${url}`),
+    );
+    expect(await bytesOf(await worker.fetch(kr))).toEqual(FONT.bytes);
+    expect(await (await worker.fetch('https://app.test/assets/other-1234abcd.js'))?.text()).toBe(
+      'from https://app.test/assets/other-1234abcd.js',
+    );
+    expect(worker.kept()).toEqual([[kr, FONT]]);
     // Offline, the kept copy answers.
-    const offline = runWorker(build(withFonts), { [KEPT_FILES_CACHE]: [kr] }, () => {
-      throw new TypeError('Failed to fetch');
-    });
-    expect(await (await offline.fetch(kr))?.text()).toBe('old');
+    const later = runWorker(build(withFonts), { [KEPT_FILES_CACHE]: { [kr]: FONT } }, offline);
+    expect(await bytesOf(await later.fetch(kr))).toEqual(FONT.bytes);
+  });
+
+  it.each<[string, Body]>([
+    ['a page', PAGE],
+    ['a font cut short', { ...FONT, bytes: FONT.bytes.subarray(0, 1000) }],
+    ['a font sent as a page', { ...FONT, type: 'text/html' }],
+  ])('serves %s answered for a font as it came but keeps none, until the font itself comes', async (_case, answer) => {
+    let body = answer;
+    const worker = runWorker(build(withFonts), {}, () => responseOf(body));
+    expect(await bytesOf(await worker.fetch(kr))).toEqual(answer.bytes);
+    expect(worker.kept()).toEqual([]);
+    body = FONT;
+    expect(await bytesOf(await worker.fetch(kr))).toEqual(FONT.bytes);
+    expect(worker.kept()).toEqual([[kr, FONT]]);
+  });
+
+  it("on taking over, drops a page kept in a font's place by an earlier version, keeping the fonts", async () => {
+    const other = 'https://app.test/assets/noto-sans-thai-thai-400-normal-Xy12Ab34.woff';
+    const worker = runWorker(build(withFonts), { [KEPT_FILES_CACHE]: { [kr]: PAGE, [other]: FONT } }, offline);
+    await worker.activate();
+    expect(worker.kept()).toEqual([[other, FONT]]);
   });
 });

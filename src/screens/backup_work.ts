@@ -12,6 +12,7 @@ export function exportServiceOn(platform: Platform): ExportService {
     fileShare: platform.fileShare,
     print: platform.print,
     openFile: workerBackupOpener(),
+    readFontFile: (url) => platform.appUpdate.readFont(url),
   });
 }
 

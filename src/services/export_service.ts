@@ -7,6 +7,7 @@ import type { PrintOutcome, PrintService } from '../platform/print/print_service
 import { BackupCrypto } from './backup_crypto';
 import { backupEntryOf } from './backup_entry';
 import { type BackupFileOpener, type EntryMap, NOT_A_LIST, openBackupFile, payloadEntryParts } from './backup_opening';
+import type { FontFileReader } from './pdf_document';
 import { yieldToPage } from './yield_to_page';
 
 export const BACKUP_FILE_NAME = 'kestrova_secure_v2.enc';
@@ -27,6 +28,8 @@ export interface ExportServiceDeps {
   log?: (line: string) => void;
   /** Opens a picked backup file; in this thread unless another is given (the page's backup worker). */
   openFile?: BackupFileOpener;
+  /** Reads the listing's font files; a plain fetch unless another is given (the kept fonts'). */
+  readFontFile?: FontFileReader;
 }
 
 /** The entries' records, a part at a time with the page's turn between parts (200,000 records take a while). */
@@ -112,7 +115,7 @@ export class ExportService {
    */
   async exportToPdf(entries: readonly PasswordItem[]): Promise<PrintOutcome> {
     const { renderPdfListing } = await import('./pdf_document');
-    const bytes = await renderPdfListing(entries);
+    const bytes = await renderPdfListing(entries, this._deps.readFontFile);
     return this._deps.print.layoutPdf({ name: PRINT_JOB_NAME, onLayout: async () => bytes });
   }
 }

@@ -10,9 +10,15 @@ export interface AppUpdate {
    */
   activateWaitingVersion(): Promise<boolean>;
   /**
-   * Keeps files of the app's own origin that the offline copy leaves out (the fonts of other scripts) for offline
-   * use, fetching those not kept yet; they stay across versions while the app ships them. Fails when one cannot be
-   * fetched, keeping the others.
+   * Keeps font files of the app's own origin that the offline copy leaves out (the fonts of other scripts) for
+   * offline use, fetching those not kept yet; they stay across versions while the app ships them. Only a font is
+   * kept: a kept copy that is not one is dropped and fetched again. Fails when one cannot be had, keeping the others.
    */
   keepForOffline(urls: readonly string[]): Promise<void>;
+  /**
+   * The bytes of a font file of the app's own origin, from the copy kept for offline use or the network. A kept copy
+   * that is not a font is dropped and fetched again; fails when no font can be had (offline and not kept, or the
+   * server answers with something else).
+   */
+  readFont(url: string): Promise<Uint8Array>;
 }

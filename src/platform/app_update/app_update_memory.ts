@@ -10,6 +10,8 @@ export class MemoryAppUpdate implements AppUpdate {
   readonly kept = new Set<string>();
   /** URLs whose fetch fails, as without a network. */
   readonly unreachable = new Set<string>();
+  /** The font files the network answers with, by URL; any other fetch fails. */
+  readonly served = new Map<string, Uint8Array>();
 
   async install(): Promise<void> {
     this.installed = true;
@@ -30,5 +32,12 @@ export class MemoryAppUpdate implements AppUpdate {
     const failed = urls.filter((url) => this.unreachable.has(url));
     for (const url of urls) if (!this.unreachable.has(url)) this.kept.add(url);
     if (failed.length > 0) throw new Error(`Could not fetch ${failed.join(', ')}`);
+  }
+
+  async readFont(url: string): Promise<Uint8Array> {
+    const bytes = this.unreachable.has(url) ? undefined : this.served.get(url);
+    if (!bytes) throw new Error(`Could not fetch ${url}`);
+    this.kept.add(url);
+    return bytes;
   }
 }
