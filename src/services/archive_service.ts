@@ -1,59 +1,23 @@
-import { DateTime } from '../models/date_time';
-import { LoyaltyCard } from '../models/loyalty_card';
-import { PasswordItem } from '../models/password_item';
-import { PhotoItem } from '../models/photo_item';
 import { logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
-import {
-  ArchiveError,
-  type ArchiveSink,
-  type ArchiveSource,
-  ArchiveWriter,
-  type ArchiveWriterOptions,
-  openArchive,
-} from './archive_format';
-import {
-  type ArchiveItem,
-  encodeItemHead,
-  ITEM_CARD,
-  ITEM_ENTRY,
-  ITEM_MANIFEST,
-  ITEM_PHOTO,
-  ItemDecoder,
-  MAX_DATA_LENGTH,
-} from './archive_items';
+import { type ArchiveCounts, type ArchiveProgress, emptyManifest, VAULT_DIRECTORY } from './archive_contents';
+import { type ArchiveSink, type ArchiveSource, ArchiveWriter, type ArchiveWriterOptions } from './archive_format';
+import { encodeItemHead, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, MAX_DATA_LENGTH } from './archive_items';
+import { restoreArchive } from './archive_restore';
 import { backupEntryOf } from './backup_entry';
-import { cardPhotoName } from './card_photos';
 import type { DatabaseHelper } from './database_helper';
 import type { EncryptionService } from './encryption_service';
 
+export type { ArchiveCounts, ArchiveProgress } from './archive_contents';
+
 export const ARCHIVE_SHARE_TEXT = 'Kestrova Complete Archive (AES-256-GCM)';
-const VAULT_DIRECTORY = 'vault';
 /** What the first photos are taken to weigh until real ones have been read, for the progress of a write. */
 const GUESSED_PHOTO_BYTES = 3 * 1024 * 1024;
 const ENTRY_BATCH = 500;
-const WRITES_IN_FLIGHT = 2;
-
-/** What an archive holds, or what a restore added. */
-export interface ArchiveCounts {
-  entries: number;
-  cards: number;
-  photos: number;
-}
 
 /** A written archive's counts, and the photos left out because their files were missing or did not decrypt. */
 export interface ArchiveWriteResult extends ArchiveCounts {
   skippedPhotos: number;
-}
-
-/** The archive's closing list: counts and byte sizes, checked against what was read. */
-interface Manifest {
-  entries: number;
-  cards: number;
-  cardPhotos: number;
-  photos: number;
-  cardPhotoBytes: number;
-  photoBytes: number;
 }
 
 export interface ArchiveServiceDeps {
@@ -67,31 +31,9 @@ export interface ArchiveServiceDeps {
   log?: (line: string) => void;
 }
 
-/** Between 0 and 1. */
-export type ArchiveProgress = (fraction: number) => void;
-
-function emptyManifest(): Manifest {
-  return { entries: 0, cards: 0, cardPhotos: 0, photos: 0, cardPhotoBytes: 0, photoBytes: 0 };
-}
-
-function lengthOf(meta: Record<string, unknown>, key: string): number | null {
-  const value = meta[key];
-  if (value === null) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new ArchiveError('badContent', `card "${key}"`);
-  }
-  return value;
-}
-
-function textOf(meta: Record<string, unknown>, key: string): string {
-  const value = meta[key];
-  if (typeof value !== 'string') throw new ArchiveError('badContent', `"${key}" is not text`);
-  return value;
-}
-
 /**
  * Writes every entry, card (with its photos) and vault photo into one archive sealed under a file password, and
- * restores such an archive into the vault as it is: files first, then all rows in one statement, nothing kept when
+ * restores such an archive into the vault as it is: files first, then all rows in one transaction, nothing kept when
  * any step fails. Holds no state; make one for each operation.
  */
 export class ArchiveService {
@@ -189,130 +131,11 @@ export class ArchiveService {
     return { entries: manifest.entries, cards: manifest.cards, photos: manifest.photos, skippedPhotos };
   }
 
-  /**
-   * Adds everything in the archive to the vault. Nothing is added before the whole archive has been read and its
-   * manifest checked; the files written on the way are removed again when anything fails.
-   */
-  async restoreArchive(source: ArchiveSource, password: string, onProgress?: ArchiveProgress): Promise<ArchiveCounts> {
-    const { database, encryption, files } = this._deps;
-    const entries: PasswordItem[] = [];
-    const cards: LoyaltyCard[] = [];
-    const photos: PhotoItem[] = [];
-    const written: string[] = [];
-    const read = emptyManifest();
-    const documents = await files.documentsDirectory();
-    const vault = `${documents}/${VAULT_DIRECTORY}`;
-    const takenNames = new Set<string>();
-    let vaultReady = false;
-    const writes: Promise<void>[] = [];
-
-    const writeCardPhoto = async (bytes: Uint8Array, side: 'front' | 'back'): Promise<string> => {
-      let millis = this._nowMillis();
-      let path = `${documents}/${cardPhotoName(millis, side)}`;
-      while (takenNames.has(path) || (await files.exists(path))) {
-        millis += 1;
-        path = `${documents}/${cardPhotoName(millis, side)}`;
-      }
-      takenNames.add(path);
-      written.push(path);
-      await files.writeBytes(path, bytes);
-      return path;
-    };
-
-    const onItem = async ({ type, meta, data }: ArchiveItem): Promise<void> => {
-      switch (type) {
-        case ITEM_ENTRY: {
-          try {
-            entries.push(PasswordItem.fromMap({ ...meta, id: null }));
-          } catch (error) {
-            throw new ArchiveError('badContent', error instanceof Error ? error.message : String(error));
-          }
-          read.entries += 1;
-          return;
-        }
-        case ITEM_CARD: {
-          const storeName = textOf(meta, 'storeName');
-          const barcode = textOf(meta, 'barcode');
-          const frontLength = lengthOf(meta, 'frontLength');
-          const backLength = lengthOf(meta, 'backLength');
-          if ((frontLength ?? 0) + (backLength ?? 0) !== data.length) throw new ArchiveError('badContent', 'card');
-          let frontImagePath: string | null = null;
-          let backImagePath: string | null = null;
-          if (frontLength !== null) {
-            frontImagePath = await writeCardPhoto(data.subarray(0, frontLength), 'front');
-            read.cardPhotos += 1;
-            read.cardPhotoBytes += frontLength;
-          }
-          if (backLength !== null) {
-            backImagePath = await writeCardPhoto(data.subarray(frontLength ?? 0), 'back');
-            read.cardPhotos += 1;
-            read.cardPhotoBytes += backLength;
-          }
-          cards.push(new LoyaltyCard({ storeName, barcode, frontImagePath, backImagePath }));
-          read.cards += 1;
-          return;
-        }
-        case ITEM_PHOTO: {
-          const creationDate = DateTime.tryParse(textOf(meta, 'creationDate'));
-          if (creationDate === null) throw new ArchiveError('badContent', 'photo date');
-          const encrypted = await encryption.encryptBytes(data);
-          // A factory reset empties the documents directory, so the folder may be gone.
-          if (!vaultReady) {
-            if (!(await files.exists(vault))) await files.createDirectory(vault);
-            vaultReady = true;
-          }
-          const fileName = `${this._randomUuid()}.enc`;
-          written.push(`${vault}/${fileName}`);
-          // The file is written while the next records are opened; a few writes at most are under way.
-          const writing = files.writeBytes(`${vault}/${fileName}`, encrypted);
-          writing.catch(() => undefined);
-          writes.push(writing);
-          while (writes.length > WRITES_IN_FLIGHT) await writes.shift();
-          photos.push(new PhotoItem({ fileName, creationDate }));
-          read.photos += 1;
-          read.photoBytes += data.length;
-          return;
-        }
-        case ITEM_MANIFEST: {
-          const keys = Object.keys(read) as (keyof Manifest)[];
-          if (keys.some((key) => meta[key] !== read[key])) throw new ArchiveError('manifest');
-          return;
-        }
-      }
-    };
-
-    const decoder = new ItemDecoder(onItem);
-    try {
-      await openArchive(source, password, async (plain, last, bytesRead) => {
-        await decoder.push(plain);
-        onProgress?.(bytesRead / source.size);
-        if (last && !decoder.ended) throw new ArchiveError('manifest');
-      });
-      await Promise.all(writes.splice(0));
-      const sealed = await Promise.all(
-        entries.map(async (entry) => {
-          const [password, note] = await Promise.all([
-            encryption.encryptData(entry.password),
-            entry.note === null ? null : encryption.encryptData(entry.note),
-          ]);
-          return new PasswordItem({ ...entry, password, note });
-        }),
-      );
-      await database.createArchiveRows(sealed, cards, photos);
-    } catch (error) {
-      // Every write has ended, one way or the other, before its file is removed.
-      await Promise.allSettled(writes);
-      for (const path of written) {
-        await files.deleteFile(path).catch((removal: unknown) => {
-          // Missing already (never written) is fine; anything else is said, the restore's own failure still wins.
-          if (!(removal instanceof Error && removal.message.endsWith('no such file'))) {
-            logError('Could not remove a restored file: ', removal, this._deps.log);
-          }
-        });
-      }
-      throw error;
-    }
-    return { entries: entries.length, cards: cards.length, photos: photos.length };
+  /** Adds everything in the archive to the vault, or nothing of it; see `restoreArchive`. */
+  restoreArchive(source: ArchiveSource, password: string, onProgress?: ArchiveProgress): Promise<ArchiveCounts> {
+    const { database, encryption, files, log } = this._deps;
+    const deps = { database, encryption, files, log, nowMillis: this._nowMillis, randomUuid: this._randomUuid };
+    return restoreArchive(deps, source, password, onProgress);
   }
 
   private async _readCardPhoto(path: string | null): Promise<Uint8Array | null> {

@@ -391,6 +391,62 @@ describe('DatabaseHelper photos and cards', () => {
   });
 });
 
+describe('createArchiveRows of more rows than one part holds', () => {
+  const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(`a${String(i).padStart(5, '0')}`));
+  const photo = new PhotoItem({ fileName: 'p.enc', creationDate: DateTime.parse('2024-01-01T00:00:00') });
+  const card = new LoyaltyCard({ storeName: 'Lidl', barcode: '1', frontImagePath: '/documents/loyalty_1_F.jpg' });
+
+  it('stores them all, in order, sent in parts of 2,000 rows at most and never as one value', async () => {
+    const { helper } = setUp();
+    const db = await helper.database;
+    const parts: number[] = [];
+    const boundValues: number[] = [];
+    const inParts = db.executeBatchInParts.bind(db);
+    vi.spyOn(db, 'executeBatchInParts').mockImplementation((sent) =>
+      inParts(
+        (async function* () {
+          for await (const part of sent) {
+            parts.push(part.length);
+            yield part;
+          }
+        })(),
+      ),
+    );
+    const execute = db.execute.bind(db);
+    vi.spyOn(db, 'execute').mockImplementation((sql, args = []) => {
+      boundValues.push(args.length);
+      return execute(sql, args);
+    });
+
+    await helper.createArchiveRows(entries(4_500), [card], [photo]);
+
+    expect((await helper.readAll()).map((item) => [item.id, item.siteName])).toEqual(
+      entries(4_500).map((item, i) => [i + 1, item.siteName]),
+    );
+    expect(await helper.readAllLoyaltyCards()).toEqual([new LoyaltyCard({ ...card, id: 1 })]);
+    expect(await helper.readAllPhotos()).toEqual([new PhotoItem({ ...photo, id: 1 })]);
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    // A part's rows, and a statement or two around them.
+    expect(Math.max(...parts)).toBeLessThanOrEqual(2_001);
+    expect(boundValues.filter((count) => count > 0)).toEqual([]);
+  });
+
+  it('adds no row when the last row fails after thousands went in earlier parts, and the next call starts clean', async () => {
+    const { helper } = setUp();
+    // A NOT NULL column given null.
+    const bad = new LoyaltyCard({ storeName: null as unknown as string, barcode: '1' });
+    await expect(helper.createArchiveRows(entries(4_500), [bad], [photo])).rejects.toThrow(/NOT NULL/);
+    expect(await helper.readAll()).toEqual([]);
+    expect(await helper.readAllLoyaltyCards()).toEqual([]);
+    expect(await helper.readAllPhotos()).toEqual([]);
+
+    await helper.createArchiveRows(entries(2), [card], []);
+    expect(await helper.readAll()).toHaveLength(2);
+    expect(await helper.readAllLoyaltyCards()).toHaveLength(1);
+    expect(await helper.readAllPhotos()).toEqual([]);
+  });
+});
+
 describe('deleted data leaves the file', () => {
   const contains = (bytes: Uint8Array, text: string) => Buffer.from(bytes).includes(Buffer.from(text, 'utf8'));
 

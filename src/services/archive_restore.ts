@@ -1,0 +1,173 @@
+import { DateTime } from '../models/date_time';
+import { LoyaltyCard } from '../models/loyalty_card';
+import { PasswordItem } from '../models/password_item';
+import { PhotoItem } from '../models/photo_item';
+import { logError } from '../platform/debug_log';
+import type { FileSystem } from '../platform/files/files';
+import { StagedCardPhotos, wasMissing } from './archive_card_photos';
+import {
+  type ArchiveCounts,
+  type ArchiveProgress,
+  emptyManifest,
+  type Manifest,
+  VAULT_DIRECTORY,
+} from './archive_contents';
+import { RestoredEntries } from './archive_entries';
+import { ArchiveError, type ArchiveSource, openArchive } from './archive_format';
+import { type ArchiveItem, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, ItemDecoder } from './archive_items';
+import type { DatabaseHelper } from './database_helper';
+import type { EncryptionService } from './encryption_service';
+
+const WRITES_IN_FLIGHT = 2;
+
+export interface ArchiveRestoreDeps {
+  database: DatabaseHelper;
+  encryption: EncryptionService;
+  files: FileSystem;
+  /** Milliseconds since the epoch, for the names of restored card photos. */
+  nowMillis: () => number;
+  randomUuid: () => string;
+  log?: ((line: string) => void) | undefined;
+}
+
+/** A card as read, its photos staged by number. */
+interface ReadCard {
+  storeName: string;
+  barcode: string;
+  front: number | null;
+  back: number | null;
+}
+
+function lengthOf(meta: Record<string, unknown>, key: string): number | null {
+  const value = meta[key];
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw new ArchiveError('badContent', `card "${key}"`);
+  }
+  return value;
+}
+
+function textOf(meta: Record<string, unknown>, key: string): string {
+  const value = meta[key];
+  if (typeof value !== 'string') throw new ArchiveError('badContent', `"${key}" is not text`);
+  return value;
+}
+
+/**
+ * Adds everything in the archive to the vault. Nothing is added before the whole archive has been read and its
+ * manifest checked; then every row goes in one transaction. Vault photos are written to the vault as they are read
+ * (the start-up removes vault files no row names); card photos wait in the temporary folder until the rows are in.
+ * The files written on the way are removed again when anything fails.
+ */
+export async function restoreArchive(
+  deps: ArchiveRestoreDeps,
+  source: ArchiveSource,
+  password: string,
+  onProgress?: ArchiveProgress,
+): Promise<ArchiveCounts> {
+  const { database, encryption, files, log } = deps;
+  const entries = new RestoredEntries(encryption);
+  const cardPhotos = new StagedCardPhotos(deps);
+  const cards: ReadCard[] = [];
+  const photos: PhotoItem[] = [];
+  const vaultWritten: string[] = [];
+  const read = emptyManifest();
+  const vault = `${await files.documentsDirectory()}/${VAULT_DIRECTORY}`;
+  let vaultReady = false;
+  const writes: Promise<void>[] = [];
+
+  const onItem = async ({ type, meta, data }: ArchiveItem): Promise<void> => {
+    switch (type) {
+      case ITEM_ENTRY: {
+        let entry: PasswordItem;
+        try {
+          entry = PasswordItem.fromMap({ ...meta, id: null });
+        } catch (error) {
+          throw new ArchiveError('badContent', error instanceof Error ? error.message : String(error));
+        }
+        read.entries += 1;
+        await entries.add(entry);
+        return;
+      }
+      case ITEM_CARD: {
+        const storeName = textOf(meta, 'storeName');
+        const barcode = textOf(meta, 'barcode');
+        const frontLength = lengthOf(meta, 'frontLength');
+        const backLength = lengthOf(meta, 'backLength');
+        if ((frontLength ?? 0) + (backLength ?? 0) !== data.length) throw new ArchiveError('badContent', 'card');
+        let front: number | null = null;
+        let back: number | null = null;
+        if (frontLength !== null) {
+          front = await cardPhotos.stage(data.subarray(0, frontLength), 'front');
+          read.cardPhotos += 1;
+          read.cardPhotoBytes += frontLength;
+        }
+        if (backLength !== null) {
+          back = await cardPhotos.stage(data.subarray(frontLength ?? 0), 'back');
+          read.cardPhotos += 1;
+          read.cardPhotoBytes += backLength;
+        }
+        cards.push({ storeName, barcode, front, back });
+        read.cards += 1;
+        return;
+      }
+      case ITEM_PHOTO: {
+        const creationDate = DateTime.tryParse(textOf(meta, 'creationDate'));
+        if (creationDate === null) throw new ArchiveError('badContent', 'photo date');
+        const encrypted = await encryption.encryptBytes(data);
+        // A factory reset empties the documents directory, so the folder may be gone.
+        if (!vaultReady) {
+          if (!(await files.exists(vault))) await files.createDirectory(vault);
+          vaultReady = true;
+        }
+        const fileName = `${deps.randomUuid()}.enc`;
+        vaultWritten.push(`${vault}/${fileName}`);
+        // The file is written while the next records are opened; a few writes at most are under way.
+        const writing = files.writeBytes(`${vault}/${fileName}`, encrypted);
+        writing.catch(() => undefined);
+        writes.push(writing);
+        while (writes.length > WRITES_IN_FLIGHT) await writes.shift();
+        photos.push(new PhotoItem({ fileName, creationDate }));
+        read.photos += 1;
+        read.photoBytes += data.length;
+        return;
+      }
+      case ITEM_MANIFEST: {
+        const keys = Object.keys(read) as (keyof Manifest)[];
+        if (keys.some((key) => meta[key] !== read[key])) throw new ArchiveError('manifest');
+        return;
+      }
+    }
+  };
+
+  const decoder = new ItemDecoder(onItem);
+  try {
+    await openArchive(source, password, async (plain, last, bytesRead) => {
+      await decoder.push(plain);
+      onProgress?.(bytesRead / source.size);
+      if (last && !decoder.ended) throw new ArchiveError('manifest');
+    });
+    await Promise.all(writes.splice(0));
+    const sealed = await entries.sealed();
+    await cardPhotos.name();
+    const place = (photo: number | null) => (photo === null ? null : cardPhotos.placeOf(photo));
+    const restoredCards = cards.map(
+      ({ storeName, barcode, front, back }) =>
+        new LoyaltyCard({ storeName, barcode, frontImagePath: place(front), backImagePath: place(back) }),
+    );
+    await database.createArchiveRows(sealed, restoredCards, photos);
+  } catch (error) {
+    // Every write has ended, one way or the other, before its file is removed.
+    await Promise.allSettled(writes);
+    for (const path of vaultWritten) {
+      await files.deleteFile(path).catch((removal: unknown) => {
+        // Missing already (never written) is fine; anything else is said, the restore's own failure still wins.
+        if (!wasMissing(removal)) logError('Could not remove a restored file: ', removal, log);
+      });
+    }
+    await cardPhotos.discard();
+    throw error;
+  }
+  await cardPhotos.moveIntoPlace();
+  return { entries: read.entries, cards: cards.length, photos: photos.length };
+}
