@@ -5,6 +5,8 @@ import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_st
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { DatabaseHelper } from '../services/database_helper';
 import { EncryptionService } from '../services/encryption_service';
+import { recordLostKeySeals } from '../services/lost_key_seals';
+import { chanceSeal, randomWithKey } from '../services/test_fixtures/chance_seal';
 import { PasswordProvider } from './password_provider';
 
 const fieldCipherText = /^[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]+={0,2}$/;
@@ -302,5 +304,75 @@ describe('PasswordProvider and the fonts of other scripts', () => {
         ['Bank', 'me', 'ธนาคาร', 'Email', ''],
       ]),
     );
+  });
+});
+
+describe('PasswordProvider after a new key replaced a lost one', () => {
+  const newKey = new Uint8Array(32).fill(0x42);
+  // Stored under the lost key, yet its padding passes under the new one: unmarked, it decrypts to this noise.
+  const noise = 'Zq\u0007';
+
+  let database: DatabaseHelper;
+  let provider: PasswordProvider;
+
+  const secretsOf = async (siteName: string) => {
+    const item = provider.passwords.find((listed) => listed.siteName === siteName);
+    if (item === undefined) throw new Error(`${siteName} is not listed`);
+    return provider.readSecrets(item);
+  };
+
+  beforeEach(async () => {
+    database = new DatabaseHelper(new MemorySqliteAccess());
+    const lost = new EncryptionService(new MemorySecureKeyStore());
+    await lost.init();
+    const before = new PasswordProvider(database, lost);
+    await before.addPassword(entry({ siteName: 'Old', password: 'old-pass1', note: 'old note' }));
+    await before.addPassword(entry({ siteName: 'Bare', password: 'bare-pass1', note: null }));
+    await database.create(
+      entry({
+        siteName: 'Chance',
+        password: chanceSeal(newKey, new Uint8Array(16).fill(7), noise),
+        note: chanceSeal(newKey, new Uint8Array(16).fill(9), noise),
+      }),
+    );
+    // The key store deleted; "Go on with a new key" records what is stored, then the new key is made.
+    const storage = new MemorySecureKeyStore();
+    await recordLostKeySeals(database, storage);
+    const encryption = new EncryptionService(storage, randomWithKey(newKey));
+    await encryption.init();
+    provider = new PasswordProvider(database, encryption);
+    await provider.loadDisplayItems();
+  });
+
+  it('gives no secret of an entry stored before, never the noise of a chance decryption, and the list nothing to rate', async () => {
+    expect(
+      await Promise.all(['Old', 'Bare', 'Chance'].map(async (siteName) => [siteName, await secretsOf(siteName)])),
+    ).toEqual([
+      ['Old', { password: null, note: null }],
+      ['Bare', { password: null, note: '' }],
+      ['Chance', { password: null, note: null }],
+    ]);
+    for (const item of provider.passwords) await expect(provider.decryptPassword(item.password)).rejects.toThrow();
+  });
+
+  it('reads an old entry in full once a new password is saved; a note not typed again is then no note', async () => {
+    const chance = provider.passwords.find((item) => item.siteName === 'Chance');
+    const old = provider.passwords.find((item) => item.siteName === 'Old');
+    if (chance === undefined || old === undefined) throw new Error('not listed');
+    await provider.updatePassword(new PasswordItem({ ...chance, password: 'new-pass1', note: null }));
+    await provider.updatePassword(new PasswordItem({ ...old, password: 'again-pass1', note: 'new note' }));
+
+    expect(await secretsOf('Chance')).toEqual({ password: 'new-pass1', note: '' });
+    expect(await secretsOf('Old')).toEqual({ password: 'again-pass1', note: 'new note' });
+    expect(await secretsOf('Bare')).toEqual({ password: null, note: '' });
+    const listed = provider.passwords.find((item) => item.siteName === 'Chance');
+    expect(provider.calculateStrength(await provider.decryptPassword(listed?.password ?? ''))).toBe(1);
+  });
+
+  it('reads entries added or restored under the new key as any other', async () => {
+    await provider.addPassword(entry({ siteName: 'Added', password: 'added-pass1', note: 'a note' }));
+    await provider.restorePasswords([entry({ siteName: 'Restored', password: 'restored-pass1', note: 'r' })]);
+    expect(await secretsOf('Added')).toEqual({ password: 'added-pass1', note: 'a note' });
+    expect(await secretsOf('Restored')).toEqual({ password: 'restored-pass1', note: 'r' });
   });
 });

@@ -1,5 +1,6 @@
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
+import { logError } from '../platform/debug_log';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
@@ -16,6 +17,15 @@ function* fieldsOf(
   fields: readonly ('siteName' | 'username' | 'password' | 'category' | 'note')[],
 ): Generator<string> {
   for (const item of items) for (const field of fields) yield item[field] ?? '';
+}
+
+/**
+ * An entry's password and note in plain text, each null when it does not decrypt (sealed under a lost key, or
+ * damaged); an entry without a note has the empty note.
+ */
+export interface EntrySecrets {
+  readonly password: string | null;
+  readonly note: string | null;
 }
 
 /** An entry's password and note in field cipher text. */
@@ -138,6 +148,26 @@ export class PasswordProvider extends ChangeNotifier {
   /** The plain text of a stored field; a value not in field cipher text form comes back unchanged. */
   decryptPassword(value: string): Promise<string> {
     return this._encryption.decryptData(value);
+  }
+
+  /**
+   * The secrets of a listed entry for its editor, its note read from storage. A field that does not decrypt is
+   * null, never noise: the user can type it again. A failure to read the note rejects.
+   */
+  async readSecrets(item: PasswordItem): Promise<EntrySecrets> {
+    const storedNote = item.id === null ? item.note : await this._database.readNote(item.id);
+    const [password, note] = await Promise.all([
+      this._plainOrNull(item.password),
+      storedNote === null ? '' : this._plainOrNull(storedNote),
+    ]);
+    return { password, note };
+  }
+
+  private _plainOrNull(value: string): Promise<string | null> {
+    return this._encryption.decryptData(value).catch((error: unknown) => {
+      logError('Could not decrypt the entry: ', error);
+      return null;
+    });
   }
 
   calculateStrength(password: string): Strength {

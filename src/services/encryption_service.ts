@@ -1,6 +1,7 @@
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
 import { BAD_LENGTH, BAD_PADDING, BLOCK, decrypt, encrypt } from './ctr_cipher';
+import { readLostKeySeals, SealedUnderLostKeyError, sealMark } from './lost_key_seals';
 
 /** Fills a new array of `length` bytes from a cryptographically secure source. */
 export type RandomBytes = (length: number) => Uint8Array<ArrayBuffer>;
@@ -20,7 +21,8 @@ const utf8Encoder = new TextEncoder();
 /**
  * Keeps the vault's master key and encrypts text fields and files with it:
  * AES-256 in counter mode over PKCS#7-padded data, a fresh random 16-byte IV per encryption.
- * There is no authentication tag, so a wrong key or altered data shows only as bad padding.
+ * There is no authentication tag, so a wrong key or altered data shows only as bad padding, and not always: text
+ * fields sealed under a master key that was lost are known by their marks (`lost_key_seals.ts`) and refused.
  */
 export class EncryptionService {
   private static _instance: EncryptionService | null = null;
@@ -46,6 +48,7 @@ export class EncryptionService {
   private readonly _storage: SecureKeyStore;
   private readonly _randomBytes: RandomBytes;
   private _key: CryptoKey | null = null;
+  private _lostSeals: ReadonlySet<string> = new Set();
 
   /** `randomBytes` replaces the secure random source; only tests pass one, to fix the IVs and the key. */
   constructor(storage: SecureKeyStore, randomBytes: RandomBytes = secureRandomBytes) {
@@ -66,7 +69,10 @@ export class EncryptionService {
     if (raw.length !== KEY_LENGTH) {
       throw new FormatError(`The master key is ${raw.length} bytes long instead of ${KEY_LENGTH}`);
     }
-    this._key = await crypto.subtle.importKey('raw', raw, { name: 'AES-CTR' }, false, ['encrypt', 'decrypt']);
+    const key = await crypto.subtle.importKey('raw', raw, { name: 'AES-CTR' }, false, ['encrypt', 'decrypt']);
+    // Read before the key is usable: nothing may decrypt an old seal in between.
+    this._lostSeals = await readLostKeySeals(this._storage);
+    this._key = key;
   }
 
   /** The field cipher text of `text`: base64 of the IV, ":", base64 of the cipher text. */
@@ -77,11 +83,16 @@ export class EncryptionService {
     return `${encodeBase64(iv)}:${encodeBase64(cipherText)}`;
   }
 
-  /** The plain text of a field cipher text; a text that does not have exactly one ":" is returned unchanged. */
+  /**
+   * The plain text of a field cipher text; a text that does not have exactly one ":" is returned unchanged. One
+   * sealed under a lost master key fails with `SealedUnderLostKeyError`, even where its padding would pass.
+   */
   async decryptData(text: string): Promise<string> {
     const key = this._requireKey();
     const parts = text.split(':');
     if (parts.length !== 2) return text;
+    const mark = sealMark(text);
+    if (mark !== null && this._lostSeals.has(mark)) throw new SealedUnderLostKeyError();
     const iv = decodeBase64(parts[0] as string);
     const cipherText = decodeBase64(parts[1] as string);
     return utf8Decoder.decode(await decrypt(key, iv, cipherText));
