@@ -127,12 +127,14 @@ test('the secret fields hide what is typed, keep the numeric keyboard, and let n
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const noPasswordInput = () => expect(page.locator('input[type="password"]')).toHaveCount(0);
+  // A password input that is not marked as a one-time code is one the password manager offers to save and fill.
+  const noSavablePasswordInput = () =>
+    expect(page.locator('input[type="password"]:not([autocomplete="one-time-code"])')).toHaveCount(0);
   await openApp(page);
   const lockPin = lockPinField(page);
   await expectHidden(lockPin, true);
   await expect(lockPin).toHaveAttribute('inputmode', 'numeric');
-  await noPasswordInput();
+  await noSavablePasswordInput();
 
   await lockPin.pressSequentially(initialPin);
   await page.getByRole('dialog').getByRole('button', { name: 'Go to Settings' }).click();
@@ -140,7 +142,7 @@ test('the secret fields hide what is typed, keep the numeric keyboard, and let n
   const newPin = page.getByRole('dialog').getByLabel('New 6-digit PIN');
   await expectHidden(newPin, true);
   await expect(newPin).toHaveAttribute('inputmode', 'numeric');
-  await noPasswordInput();
+  await noSavablePasswordInput();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await goBack(page);
 
@@ -148,7 +150,7 @@ test('the secret fields hide what is typed, keep the numeric keyboard, and let n
   const password = page.getByLabel('Parolă', { exact: true });
   await password.fill('Zq7-not-copied');
   await expectHidden(password, true);
-  await noPasswordInput();
+  await noSavablePasswordInput();
   await page.evaluate(() => navigator.clipboard.writeText('left over'));
   await password.press('ControlOrMeta+a');
   await password.press('ControlOrMeta+c');

@@ -6,7 +6,6 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import {
   type ChangeEvent,
   type ClipboardEvent,
-  type CSSProperties,
   type InputHTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
@@ -15,15 +14,11 @@ import {
 } from 'react';
 
 /**
- * Browsers offer to save, and then keep, whatever is typed into a password input; for a vault that would hand its
- * PINs and stored passwords to the browser's own store. A plain text input masked by CSS hides the characters just
- * the same, but no password manager takes it for a sign-in form. Where the browser cannot mask a text input, hiding
- * wins and the field falls back to a password input. The price: assistive technology reads a text input's value
- * as it is, where it reads a password input's as dots.
+ * A hidden secret is a password input, so that assistive technology reads it as dots, as it does a password. Browsers
+ * offer to save, and then keep, whatever is typed into a password input, which for a vault would hand its PINs and
+ * stored passwords to the browser's own store: the field is marked as a one-time code, which no password manager
+ * saves or fills. A shown secret is a plain text input under the same mark, read as it is.
  */
-export const textMaskingSupported: boolean =
-  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('-webkit-text-security', 'disc');
-
 /** Attributes of the input element itself; `data-*` ones included. */
 export type SecretInputAttributes = InputHTMLAttributes<HTMLInputElement> & {
   readonly [data: `data-${string}`]: string;
@@ -80,10 +75,6 @@ export function SecretTextField({
   const guard = (event: ClipboardEvent<HTMLDivElement>) => {
     if (obscured) event.preventDefault();
   };
-  const inputStyle: CSSProperties = {
-    ...htmlInput?.style,
-    ...((textMaskingSupported ? { WebkitTextSecurity: obscured ? 'disc' : 'none' } : {}) as CSSProperties),
-  };
   return (
     <FormControl
       variant="outlined"
@@ -111,16 +102,15 @@ export function SecretTextField({
         fullWidth={fullWidth}
         endAdornment={endAdornment}
         aria-describedby={helperTextId}
-        type={textMaskingSupported || !obscured ? 'text' : 'password'}
-        // A password input marked as a one-time code is one Chromium will not offer to save either.
-        autoComplete={textMaskingSupported ? 'off' : 'one-time-code'}
+        type={obscured ? 'password' : 'text'}
+        // Kept while shown too: a browser that has seen a password in the field still takes it for one.
+        autoComplete="one-time-code"
         inputProps={{
           ...htmlInput,
           // Nothing typed here goes to a spelling service, an autocorrect list or the keyboard's suggestions.
           spellCheck: false,
           autoCorrect: 'off',
           autoCapitalize: 'none',
-          style: inputStyle,
         }}
       />
       {helperText && (
