@@ -2,7 +2,8 @@
 // else Romanian and the system theme; a field that takes the keys at once; no axe violation), and once the script
 // is in, the app's lock screen stands exactly where it stood (title, prompt, field and button boxes equal, the
 // pixels too) with the digits typed, the focus and the caret kept; six digits or a reset tap made before are acted
-// on as the app's own lock screen would.
+// on as the app's own lock screen would. Without the app (its script blocked, or not answering for a few seconds)
+// the page says in its language that the app could not be loaded, and takes no PIN; an app that comes late takes over.
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible, settle } from './support/accessibility';
 import { initialPin, lockPinField } from './support/app';
@@ -47,6 +48,9 @@ async function swapRecorded(page: Page): Promise<Swap> {
   return page.evaluate(() => (window as unknown as { kestrovaSwap: Swap }).kestrovaSwap);
 }
 
+/** The app's entry chunk, as the e2e build names it. */
+const appChunk = /\/assets\/main-[\w-]+\.js$/;
+
 /** Holds the app's entry chunk back until the returned function lets it through and the app has taken over. */
 async function holdApp(page: Page): Promise<() => Promise<void>> {
   await page.addInitScript(recordSwap);
@@ -54,7 +58,7 @@ async function holdApp(page: Page): Promise<() => Promise<void>> {
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+  await page.route(appChunk, async (route) => {
     await released;
     await route.continue();
   });
@@ -296,5 +300,78 @@ test.describe('the lock screen of the first paint', () => {
     await release();
     await expect(page.getByRole('alert')).toContainText('Kestrova cannot read its settings here');
     await expect(lockPinField(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the lock screen of the first paint without the app', () => {
+  const unloaded = {
+    ro: 'Kestrova nu a putut fi încărcată. Reîncărcați pagina pentru a încerca din nou.',
+    en: 'Kestrova could not be loaded. Reload the page to try again.',
+    it: 'Impossibile caricare Kestrova. Ricarica la pagina per riprovare.',
+  } as const;
+
+  /** Stops the page's clock a moment after the page began, so that no timer of its own fires unless told. */
+  async function pauseClock(page: Page): Promise<void> {
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+  }
+
+  async function expectUnloaded(page: Page, lang: keyof typeof unloaded): Promise<void> {
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText(unloaded[lang]);
+    await expect(alert).toHaveAttribute('lang', lang);
+    // The title stays; nothing that asks for a PIN or takes a tap does.
+    await expect(title(page)).toBeVisible();
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await expect(page.getByRole('button')).toHaveCount(0);
+    await expect(page.locator('input[data-kestrova="lock-pin"]')).toBeDisabled();
+  }
+
+  const languages = [
+    { stored: {}, lang: 'ro' },
+    { stored: { language_code: 's:en' }, lang: 'en' },
+    { stored: { language_code: 's:it' }, lang: 'it' },
+  ] as const;
+  for (const { stored, lang } of languages) {
+    test(`the app's script blocked: the page says at once, in "${lang}", that it could not be loaded`, async ({
+      page,
+    }) => {
+      await storePreferences(page, stored);
+      // With the page's clock stopped only the request's failure can bring the message.
+      await page.clock.install();
+      await page.route(appChunk, (route) => route.abort('blockedbyclient'));
+      await page.goto('/', { waitUntil: 'commit' });
+      await pauseClock(page);
+      await expectUnloaded(page, lang);
+      // The audit waits for frames, which a stopped clock holds back.
+      await page.clock.resume();
+      await expectAccessible(page, `the first paint without the app (${lang})`);
+    });
+  }
+
+  test("the app's script never answering: the page says so after a few seconds, and the app takes over when it comes", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await pauseClock(page);
+    const field = lockPinField(page);
+    await expect(field).toBeFocused();
+    await page.keyboard.type(initialPin.slice(0, 3));
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await page.clock.runFor(8_000);
+    await expectUnloaded(page, 'ro');
+
+    await page.clock.resume();
+    await release();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText(ro.enterPin, { exact: true })).toBeVisible();
+    await expect(field).toHaveValue(initialPin.slice(0, 3));
+    await expect(field).toBeFocused();
+    await page.keyboard.type(initialPin.slice(3));
+    await expect(page.getByRole('dialog')).toContainText(
+      `For security, please change the default PIN (${initialPin}) now.`,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // Pass: a page of the same site (another port of localhost) that holds the app in a frame shows only the app's
 // message inside it, and the frame opened nothing of the app's storage: no IndexedDB database, no entry in the
-// private file system, no database worker, no service worker, no preference. The app itself is served here
+// private file system, no database worker, no service worker, no preference; a frame that forbids scripts shows
+// nothing of the lock screen. The app itself is served here
 // without the headers that forbid framing, so that its own check is what is proven; the preview server's headers
 // are checked on their own.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,11 +49,18 @@ test.describe('held in a frame by another page of the same site', () => {
     framingServer = new SwitchableServer(framing);
     appOrigin = await appServer.listen();
     framingOrigin = await framingServer.listen();
-    writeFileSync(
-      join(framing, 'index.html'),
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Another page</title></head><body>` +
-        `<iframe title="${frameTitle}" src="${appOrigin}/" width="380" height="700"></iframe></body></html>`,
-    );
+    // The app in a plain frame, and in a frame that forbids scripts, where not even the first paint's script runs.
+    const pages = [
+      ['index.html', ''],
+      ['sandboxed.html', ' sandbox'],
+    ] as const;
+    for (const [name, attributes] of pages) {
+      writeFileSync(
+        join(framing, name),
+        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Another page</title></head><body>` +
+          `<iframe${attributes} title="${frameTitle}" src="${appOrigin}/" width="380" height="700"></iframe></body></html>`,
+      );
+    }
     const { defaultBrowserType: _engine, ...phone } = devices['Pixel 7'];
     context = await browser.newContext(phone);
   });
@@ -83,6 +91,19 @@ test.describe('held in a frame by another page of the same site', () => {
       serviceWorkers: [],
       preferences: [],
     });
+  });
+
+  test('in a frame that forbids scripts, nothing of the lock screen is drawn', async () => {
+    const page = await context.newPage();
+    await page.goto(`${framingOrigin}/sandboxed.html`);
+    const frame = page.getByTitle(frameTitle).contentFrame();
+    // The page's lock screen is in the frame's document, so the document is there; none of it is drawn.
+    await expect(frame.locator('input[data-kestrova="lock-pin"]')).toHaveCount(1);
+    await expect(frame.locator('body')).toHaveText('', { useInnerText: true });
+    await expect(frame.getByRole('heading')).toHaveCount(0);
+    await expect(frame.getByRole('textbox')).toHaveCount(0);
+    await expect(frame.getByRole('button')).toHaveCount(0);
+    await expect(frame.locator('svg')).toBeHidden();
   });
 
   test('the same app opened directly still shows the lock screen', async () => {

@@ -8,11 +8,10 @@
   } catch {
     // A browser that refuses the read of the top window holds the page in a frame.
   }
-  if (framed) {
-    // The app shows a frame nothing but its own message: the lock screen is never drawn there.
-    root.setAttribute('data-kestrova-framed', '');
-    return;
-  }
+  // The app shows a frame nothing but its own message: the lock screen is drawn only once this script has seen the
+  // top window, so a frame that forbids scripts (where this never runs) stays blank too.
+  if (framed) return;
+  root.setAttribute('data-kestrova-top', '');
 
   const stored = (key) => {
     try {
@@ -48,6 +47,35 @@
     },
     true,
   );
+
+  // Without the app, the page's lock screen would take a PIN and never answer: on the failed request of a script, or
+  // after eight seconds with no app, it says so instead. The app marks the page as it adopts it.
+  const unloaded = {
+    en: 'Kestrova could not be loaded. Reload the page to try again.',
+    it: 'Impossibile caricare Kestrova. Ricarica la pagina per riprovare.',
+    ro: 'Kestrova nu a putut fi încărcată. Reîncărcați pagina pentru a încerca din nou.',
+  };
+  const giveUp = () => {
+    const page = document.querySelector('[data-kestrova-first-paint="page"]');
+    if (!page || page.hasAttribute('data-kestrova-adopted') || page.hasAttribute('data-kestrova-unloaded')) return;
+    page.setAttribute('data-kestrova-unloaded', '');
+    const field = page.querySelector('input[data-kestrova="lock-pin"]');
+    if (field) field.disabled = true;
+    const alert = document.createElement('p');
+    alert.className = 'kfp-unloaded';
+    alert.setAttribute('role', 'alert');
+    alert.lang = unloaded[root.lang] ? root.lang : 'ro';
+    alert.textContent = unloaded[alert.lang];
+    page.querySelector('.kfp-title')?.after(alert);
+  };
+  window.addEventListener(
+    'error',
+    (event) => {
+      if (event.target instanceof HTMLScriptElement) giveUp();
+    },
+    true,
+  );
+  setTimeout(giveUp, 8000);
 
   // Where the browser cannot mask a text input, the PIN field is a password input, as the app's own field is.
   if (typeof CSS === 'undefined' || !CSS.supports('-webkit-text-security', 'disc')) {

@@ -28,8 +28,11 @@ let handedOver = false;
 
 /** Keeps hold of the page's lock screen, before the app renders over it. */
 export function adoptFirstPaint(root: ParentNode = document): void {
-  const field = root.querySelector('[data-kestrova-first-paint="page"] input[data-kestrova="lock-pin"]');
+  const lockScreen = root.querySelector('[data-kestrova-first-paint="page"]');
+  const field = lockScreen?.querySelector('input[data-kestrova="lock-pin"]');
   if (!(field instanceof HTMLInputElement)) return;
+  // first_paint.js stops waiting for the app once it is here.
+  lockScreen?.setAttribute('data-kestrova-adopted', '');
   page = { field, reset: root.querySelector('[data-kestrova-first-paint="reset"]') };
 }
 
@@ -40,8 +43,9 @@ export function adoptFirstPaint(root: ParentNode = document): void {
 export function readFirstPaint(): FirstPaintHandover | null {
   if (page === null || handedOver) return null;
   const { field, reset } = page;
-  // A page already gone had the field focused by its autofocus, as the app's own field would.
-  const focused = field.isConnected ? field.ownerDocument.activeElement === field : true;
+  // A page already gone had the field focused by its autofocus, as the app's own field would; so had a page that gave
+  // up waiting for the app and put its field away.
+  const focused = field.isConnected && !field.disabled ? field.ownerDocument.activeElement === field : true;
   const start = field.selectionStart;
   const end = field.selectionEnd;
   return {
