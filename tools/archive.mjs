@@ -397,6 +397,11 @@ function extensionOf(head) {
   return '.bin';
 }
 
+function writeAll(fd, bytes) {
+  let done = 0;
+  while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done);
+}
+
 /** Bytes kept of each photo's start to tell its format. */
 const HEAD = 512;
 /** The layout `extract` writes into its folder, removed again when the read fails. */
@@ -422,7 +427,8 @@ function extract(path, dir, password) {
     part.name = `${part.base}${extensionOf(part.head)}`;
     renameSync(`${dir}/${part.base}.part`, `${dir}/${part.name}`);
   };
-  const stampOf = (date) => date.replace(/[^0-9T.-]/g, '-');
+  // A fraction may have any number of digits; the name keeps to what a file system takes.
+  const stampOf = (date) => date.slice(0, 40).replace(/[^0-9T.-]/g, '-');
   try {
     mkdirSync(`${dir}/cards`);
     mkdirSync(`${dir}/photos`);
@@ -446,7 +452,7 @@ function extract(path, dir, password) {
           const take = Math.min(part.length - part.done, chunk.length - at);
           if (take <= 0) continue;
           const piece = chunk.subarray(at, at + take);
-          writeSync(part.fd, piece);
+          writeAll(part.fd, piece);
           if (part.head.length < HEAD)
             part.head = Buffer.concat([part.head, piece.subarray(0, HEAD - part.head.length)]);
           part.done += take;
@@ -469,7 +475,7 @@ function extract(path, dir, password) {
     const json = (name, value) => {
       const fd = openSync(`${dir}/${name}`, 'w');
       try {
-        writeSync(fd, `${JSON.stringify(value, null, 2)}\n`);
+        writeAll(fd, Buffer.from(`${JSON.stringify(value, null, 2)}\n`, 'utf8'));
       } finally {
         closeSync(fd);
       }

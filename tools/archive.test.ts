@@ -115,6 +115,18 @@ describe('refusals', () => {
       'The archive is incomplete: its end is missing.',
     ],
     [
+      'stray bytes after the last record',
+      Buffer.concat([file, Buffer.alloc(10)]),
+      password,
+      'The archive is incomplete: its end is missing.',
+    ],
+    [
+      'a whole record after the last',
+      Buffer.concat([file, file.subarray(59, 59 + sealed)]),
+      password,
+      'The archive is damaged: a part of it was changed, removed or moved.',
+    ],
+    [
       'a cut inside a record',
       file.subarray(0, file.length - 10),
       password,
@@ -235,6 +247,8 @@ const entry = {
 const card = { storeName: 'Lidl', barcode: '4001234567890', frontLength: 3, backLength: null };
 const photo = { creationDate: '2026-03-04T05:06:07.123456' };
 const unreadable = 'The archive holds an item that cannot be read.';
+/** A photo over several records. */
+const big: Item = { type: 3, meta: photo, data: randomBytes(5000) };
 
 describe('items of the wrong kind', () => {
   const cases: [string, Item][] = [
@@ -357,6 +371,27 @@ describe('what the format leaves open, read as the app reads it', () => {
     const stream = Buffer.concat([itemBytes({ type: 1, meta: entry }), raw]);
     const path = join(mkdtempSync(join(tmpdir(), 'kva-')), 'm.kva');
     writeFileSync(path, seal(stream));
+    expect(run(['list', path], PASSWORD).stderr).toBe(`${message}\n`);
+  });
+  it.each([
+    [
+      'an unreadable item before a damaged record',
+      [{ type: 1, meta: { ...entry, password: 5 } }, big],
+      -20,
+      unreadable,
+    ],
+    [
+      'a damaged record before an unreadable item',
+      [big, { type: 1, meta: { ...entry, password: 5 } }],
+      100,
+      'The archive is damaged: a part of it was changed, removed or moved.',
+    ],
+  ])('refuses for what comes first in the file: %s', (_name, items, at, message) => {
+    const path = archiveFile(items);
+    const bytes = readFileSync(path);
+    const index = at < 0 ? bytes.length + at : at;
+    bytes[index] = (bytes[index] ?? 0) ^ 1;
+    writeFileSync(path, bytes);
     expect(run(['list', path], PASSWORD).stderr).toBe(`${message}\n`);
   });
 });
