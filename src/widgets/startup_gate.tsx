@@ -31,6 +31,7 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
   const { databaseHelper, platform, startupCheck, initialPin } = useAppServices();
   const [databaseRefusal, setDatabaseRefusal] = useState<string | null>(null);
   const [settingsRefusal, setSettingsRefusal] = useState<boolean>(false);
+  const [checkFailed, setCheckFailed] = useState<boolean>(false);
   const [verdict, setVerdict] = useState<StorageVerdict>({ kind: 'sound' });
 
   useEffect(() => {
@@ -50,7 +51,7 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
             // No key is read or made without the check, so the start stops here; the next one checks again.
             if (!(error instanceof DatabaseUnavailableError || error instanceof DatabaseVersionError)) {
               logError('Could not check the stored data: ', error);
-              if (live) setDatabaseRefusal(STORAGE_CHECK_FAILED_MESSAGE);
+              if (live) setCheckFailed(true);
               return;
             }
             if (error instanceof DatabaseUnavailableError && error.detail) {
@@ -74,8 +75,11 @@ export function StartupGate({ children }: { readonly children: ReactNode }): Rea
     };
   }, [databaseHelper, platform, startupCheck]);
 
-  // The database's message says more (a second tab, a page that is not secure), so it goes first.
-  const refusal = databaseRefusal ?? (settingsRefusal ? SETTINGS_STORAGE_BLOCKED_MESSAGE : null);
+  // The more a message says (a second tab, a page that is not secure, blocked site data), the sooner it goes.
+  const refusal =
+    databaseRefusal ??
+    (settingsRefusal ? SETTINGS_STORAGE_BLOCKED_MESSAGE : null) ??
+    (checkFailed ? STORAGE_CHECK_FAILED_MESSAGE : null);
   if (refusal !== null) {
     return (
       <CenteredPage role="alert">
