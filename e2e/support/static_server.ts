@@ -19,13 +19,15 @@ const types: Record<string, string> = {
 /** A file server on localhost whose folder can be swapped while it runs, as a new release replaces the old. */
 export class SwitchableServer {
   root: string;
+  /** Paths answered with the app's page instead, as a server that rewrites any path to it (or a captive portal) does. */
+  pageFor: RegExp | null = null;
   private readonly _server: Server;
 
   constructor(root: string) {
     this.root = root;
     this._server = createServer((request, response) => {
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-      const relative = normalize(path === '/' ? '/index.html' : path);
+      const relative = normalize(path === '/' || this.pageFor?.test(path) ? '/index.html' : path);
       const file = join(this.root, relative);
       if (!file.startsWith(this.root) || !existsSync(file) || !statSync(file).isFile()) {
         response.writeHead(404).end();
