@@ -13,6 +13,9 @@ export async function seededProfile(site, seed) {
     async (page) => {
       await page.goto('/bench/page/bench.html');
       await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
+      // A sound install: the database before any key, as the app's first start makes them. Keys beside no database
+      // are what a browser that cleared the site's data leaves, and the app stops to say so.
+      await page.evaluate(() => window.kestrovaBenchPage.openDatabase());
       await page.evaluate((pin) => window.kestrovaBenchPage.setLoginPin(pin), pin);
       await seed(page);
       await page.goto('/');
@@ -38,7 +41,17 @@ export async function unlock(page) {
   await field.waitFor();
   await page.waitForTimeout(typingPauseMs);
   await field.pressSequentially(pin);
-  await page.getByRole('navigation').waitFor();
+  try {
+    await page.getByRole('navigation').waitFor();
+  } catch (error) {
+    // The page's headings say where the app stopped instead (a notice, a refusal).
+    const shown = await page
+      .getByRole('heading')
+      .allInnerTexts()
+      .catch(() => []);
+    const where = shown.length > 0 ? `; the page shows "${shown.join('", "')}"` : '';
+    throw new Error(`no navigation bar after the PIN${where}`, { cause: error });
+  }
 }
 
 /** A 4000 × 3000 JPEG with soft detail, as a phone camera takes, made by the browser. */

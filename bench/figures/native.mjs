@@ -4,7 +4,7 @@ import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { betterSqlite } from '../support/better_sqlite.mjs';
 import { spread } from '../support/stats.mjs';
 import { onCopy } from './app_steps.mjs';
 
@@ -36,7 +36,8 @@ function timed(work) {
 }
 
 /** better-sqlite3 on a file: the inserts in one transaction, and the app's query read into objects. */
-export function nativeSqlite(rows, runs) {
+export async function nativeSqlite(rows, runs) {
+  const Database = await betterSqlite();
   const dir = mkdtempSync(join(tmpdir(), 'kestrova-native-'));
   try {
     const inserts = [];

@@ -131,24 +131,31 @@ async function memoryAfterScroll(site, photos) {
   });
 }
 
-/** `grid` 0 leaves the memory figures out. */
-export async function vaultFigures(site, { scrolled, grid, runs }) {
+/** The longest task of a fling through a seeded vault of `scrolled` photos, `runs` times. */
+export async function vaultScrollFigures(site, { scrolled, runs }) {
   console.error(`  seeding a vault of ${scrolled} photos...`);
   const big = await vaultProfile(site, scrolled);
   // Each run a cold browser on a copy of the seeded vault: one fling alone says little on a shared machine.
   const scrolls = [];
-  for (let run = 0; run < runs; run++) {
-    const scroll = await inVault(site, copyProfile(big), async (page) => {
-      await page.getByRole('listitem').first().waitFor();
-      return page.evaluate(scrollThrough, { label: 'Photos', step: 600 });
-    });
-    scrolls.push(scroll.longest);
-    console.error(`  vault scroll run ${run + 1}: longest task ${scroll.longest.toFixed(0)} ms`);
+  try {
+    for (let run = 0; run < runs; run++) {
+      const scroll = await inVault(site, copyProfile(big), async (page) => {
+        await page.getByRole('listitem').first().waitFor();
+        return page.evaluate(scrollThrough, { label: 'Photos', step: 600 });
+      });
+      scrolls.push(scroll.longest);
+      console.error(`  vault scroll run ${run + 1}: longest task ${scroll.longest.toFixed(0)} ms`);
+    }
+  } finally {
+    rmSync(big, { recursive: true, force: true });
   }
-  rmSync(big, { recursive: true, force: true });
-  if (grid === 0) return { scrolls };
+  return { scrolls };
+}
+
+/** The renderer's memory through a grid of `grid` photos scrolled, and through the same steps on an empty vault. */
+export async function vaultMemoryFigures(site, { grid }) {
   console.error(`  vault memory: ${grid} photos and empty...`);
   const full = await memoryAfterScroll(site, grid);
   const empty = await memoryAfterScroll(site, 0);
-  return { scrolls, full, empty };
+  return { full, empty };
 }

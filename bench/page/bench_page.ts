@@ -45,6 +45,8 @@ async function time(work: () => Promise<unknown>): Promise<number> {
 }
 
 export interface BenchPage {
+  /** Makes the app's database, empty, as the app's first start does before it keeps any key. */
+  openDatabase(): Promise<void>;
   setLoginPin(pin: string): Promise<void>;
   setVaultPin(pin: string): Promise<void>;
   /** Inserts `count` varied entries, each password and note encrypted on its own; returns the rows stored. */
@@ -71,6 +73,9 @@ export interface BenchPage {
 }
 
 const page: BenchPage = {
+  async openDatabase() {
+    await database.database;
+  },
   setLoginPin: (pin) => seeder.setLoginPin(pin),
   async setVaultPin(pin) {
     await platform.secureKeyStore.write('vault_pin', pin);

@@ -47,6 +47,29 @@ export function row({ name, cpu, value, baseline, unit = 'ms', compare = 'ratio'
   };
 }
 
+/** Why a figure failed, in one line: the error's first line and what Playwright was waiting for, if it says. */
+export function reasonOf(error) {
+  const text = error instanceof Error ? error.message : String(error);
+  const [first, ...rest] = text.split('\n').map((line) => line.trim());
+  const waiting = rest.find((line) => /^- waiting for/.test(line));
+  const cause = error instanceof Error && error.cause instanceof Error ? reasonOf(error.cause) : undefined;
+  return [first, waiting?.slice(2), cause && `(${cause})`].filter(Boolean).join(' ');
+}
+
+/** A row for a figure that could not be taken: no value, and the reason in its note. */
+export function failedRow({ name, cpu, error }) {
+  return {
+    name,
+    cpu: cpu ?? '-',
+    value: '-',
+    baseline: '-',
+    comparison: '-',
+    target: '-',
+    met: 'failed',
+    note: `not taken: ${reasonOf(error)}`,
+  };
+}
+
 /** The rows as one Markdown table, each figure's profiles side by side in the order the figures were first taken. */
 export function table(rows) {
   const header = [
