@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from '../src/widgets/startup_messages';
+import { SETTINGS_STORAGE_BLOCKED_MESSAGE } from '../src/providers/startup_texts';
 import { changedPin, enterPin, initialPin, lockPinField, openApp } from './support/app';
 
 async function openHarness(page: Page): Promise<void> {

@@ -11,6 +11,7 @@ import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
 import { StartupCheck } from './services/startup_check';
 import { StorageKeeper } from './services/storage_keeper';
+import { afterFirstFrame } from './toolkit/after_first_frame';
 import { adoptFirstPaint } from './toolkit/first_paint';
 
 async function start(): Promise<void> {
@@ -59,7 +60,7 @@ async function start(): Promise<void> {
 
   // The offline copy is fetched once the lock screen is drawn, so that it does not compete with it.
   if (import.meta.env.PROD) {
-    requestAnimationFrame(() => setTimeout(() => void updater.installInBackground(), 0));
+    afterFirstFrame(() => void updater.installInBackground());
   }
 }
 

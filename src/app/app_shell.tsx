@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
 import { authProviderKey } from '../providers/store_keys';
 import { AuthScreen } from '../screens/auth_screen';
+import { afterFirstFrame } from '../toolkit/after_first_frame';
 import { preloadDeferredComponents } from '../toolkit/deferred_component';
 import { firstPaintSettings } from '../toolkit/first_paint';
 import { LocalizationsScope } from '../toolkit/localizations_scope';
@@ -13,7 +14,6 @@ import { Navigator, type NavigatorController, type RouteTable, useNavigatorContr
 import { SnackBarOutlet } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
 import { buildTheme } from '../toolkit/theme';
-import { StartupNoticeCover } from '../widgets/startup_notice_cover';
 import { useAppServices } from '../widgets/use_platform';
 import { HomeScreen } from './lazy_screens';
 
@@ -42,10 +42,8 @@ export function AppShell(): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LocalizationsScope locale={shown.locale}>
-        <StartupNoticeCover>
-          <Navigator controller={navigator} />
-          <SnackBarOutlet />
-        </StartupNoticeCover>
+        <Navigator controller={navigator} />
+        <SnackBarOutlet />
       </LocalizationsScope>
     </ThemeProvider>
   );
@@ -81,16 +79,5 @@ function useKeepStorageOnUnlock(isAuthenticated: boolean): void {
 
 /** Once the lock screen is drawn, the next screens are fetched, so that unlocking does not wait for them. */
 function useWarmUpAfterFirstFrame(): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void preloadDeferredComponents();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterFirstFrame(() => void preloadDeferredComponents()), []);
 }

@@ -1,16 +1,21 @@
 import { type ReactNode, useEffect } from 'react';
-import { type AppServices, authProviderKey } from '../providers/store_keys';
+import { type AppServices, authProviderKey, startupProviderKey } from '../providers/store_keys';
 import { enableSecureMode } from '../services/secure_mode';
+import { afterFirstFrame } from '../toolkit/after_first_frame';
 import { SnackBarHost } from '../toolkit/snack_bar_host';
 import { StoreRegistry, useReadStore } from '../toolkit/store_registry';
 import { SessionTimeoutManager, sessionTimeoutMs } from '../widgets/session_timeout_manager';
-import { StartupGate } from '../widgets/startup_gate';
 import { AppServicesScope } from '../widgets/use_platform';
 import { AppShell } from './app_shell';
 
-/** Asks for AuthProvider during the first build, so its loading starts with the first frame. */
+/**
+ * Asks for AuthProvider during the first build, so its loading starts with the first frame; the start-up store's
+ * checks start once that frame is drawn (the worker and SQLite would hold it up), long before a PIN can be typed.
+ */
 function StartAuth({ children }: { readonly children: ReactNode }): ReactNode {
   useReadStore(authProviderKey);
+  const startup = useReadStore(startupProviderKey);
+  useEffect(() => afterFirstFrame(() => startup.start()), [startup]);
   return children;
 }
 
@@ -21,17 +26,15 @@ export function KestrovaApp({ services }: { readonly services: AppServices }): R
   }, []);
   return (
     <AppServicesScope services={services}>
-      <StartupGate>
-        <StoreRegistry services={services}>
-          <StartAuth>
-            <SnackBarHost>
-              <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
-                <AppShell />
-              </SessionTimeoutManager>
-            </SnackBarHost>
-          </StartAuth>
-        </StoreRegistry>
-      </StartupGate>
+      <StoreRegistry services={services}>
+        <StartAuth>
+          <SnackBarHost>
+            <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
+              <AppShell />
+            </SessionTimeoutManager>
+          </SnackBarHost>
+        </StartAuth>
+      </StoreRegistry>
     </AppServicesScope>
   );
 }

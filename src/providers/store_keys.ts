@@ -10,6 +10,7 @@ import { AuthProvider } from './auth_provider';
 import { LoyaltyProvider } from './loyalty_provider';
 import { PasswordProvider } from './password_provider';
 import { PhotoProvider } from './photo_provider';
+import { StartupProvider } from './startup_provider';
 
 /** What the store factories are built from: the device adapters and the process-wide services. */
 export interface AppServices {
@@ -21,6 +22,18 @@ export interface AppServices {
   /** What the start found in storage; the keys wait for it. */
   startupCheck: StartupCheck;
 }
+
+/** Created on the root's first build; its checks start once the lock screen's first frame is drawn. */
+export const startupProviderKey = defineStore<StartupProvider, AppServices>(
+  'StartupProvider',
+  ({ services }) =>
+    new StartupProvider({
+      check: services.startupCheck,
+      preferences: services.platform.preferences,
+      storage: services.platform.secureKeyStore,
+      warmUp: () => services.databaseHelper.warmUp(),
+    }),
+);
 
 /** Created on the root's first build; its loading starts at once and is not awaited. */
 export const authProviderKey = defineStore<AuthProvider, AppServices>('AuthProvider', ({ services }) => {

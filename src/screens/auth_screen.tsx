@@ -16,6 +16,7 @@ import { SecretTextField } from '../toolkit/secret_text_field';
 import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
 import { CenteredPage } from '../widgets/centered_page';
+import { StartupPhaseCover } from '../widgets/startup_phase_cover';
 
 const pinLength = 6;
 /** A wrong PIN's message belongs to this; an unlock, by PIN or fingerprint, withdraws it. */
@@ -81,31 +82,33 @@ export function AuthScreen(): ReactNode {
   };
 
   return (
-    <CenteredPage role="main">
-      <SecurityIcon color="primary" sx={{ fontSize: 80 }} />
-      <Typography variant="headlineMedium" component="h1">
-        Kestrova
-      </Typography>
-      <Typography>{texts.enterPin}</Typography>
-      <SecretTextField
-        value={pin}
-        onChange={(event) => onChange(event.target.value)}
-        autoFocus={handover?.focused ?? true}
-        inputRef={field}
-        htmlInput={{
-          maxLength: pinLength,
-          inputMode: 'numeric',
-          'aria-label': texts.enterPin,
-          'data-kestrova': 'lock-pin',
-          // The size follows the reader's text size, as every other text does.
-          style: { textAlign: 'center', fontSize: '1.5rem', letterSpacing: 8 },
-        }}
-        sx={{ maxWidth: 280, width: '100%' }}
-      />
-      <Button color="neutral" onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
-        Forgot PIN / Reset App
-      </Button>
-    </CenteredPage>
+    <StartupPhaseCover>
+      <CenteredPage role="main">
+        <SecurityIcon color="primary" sx={{ fontSize: 80 }} />
+        <Typography variant="headlineMedium" component="h1">
+          Kestrova
+        </Typography>
+        <Typography>{texts.enterPin}</Typography>
+        <SecretTextField
+          value={pin}
+          onChange={(event) => onChange(event.target.value)}
+          autoFocus={handover?.focused ?? true}
+          inputRef={field}
+          htmlInput={{
+            maxLength: pinLength,
+            inputMode: 'numeric',
+            'aria-label': texts.enterPin,
+            'data-kestrova': 'lock-pin',
+            // The size follows the reader's text size, as every other text does.
+            style: { textAlign: 'center', fontSize: '1.5rem', letterSpacing: 8 },
+          }}
+          sx={{ maxWidth: 280, width: '100%' }}
+        />
+        <Button color="neutral" onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
+          Forgot PIN / Reset App
+        </Button>
+      </CenteredPage>
+    </StartupPhaseCover>
   );
 }
 

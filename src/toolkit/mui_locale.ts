@@ -1,6 +1,7 @@
 import type { Localization } from '@mui/material/locale';
 import { useEffect, useState } from 'react';
 import { canonicalLanguageCode } from '../models/language_code';
+import { afterFirstFrame } from './after_first_frame';
 
 // MUI's language packs come as one module that builds number formats for every language as it loads: it is
 // fetched only once a theme needs it, after the first frame, and the English defaults stand in meanwhile.
@@ -28,18 +29,14 @@ export function useMuiLocale(locale: string): Localization | undefined {
   const [loaded, setLoaded] = useState<{ locale: string; texts: Localization } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        void muiLocaleFor(locale).then((texts) => {
-          if (live) setLoaded({ locale, texts });
-        });
-      }, 0);
+    const cancel = afterFirstFrame(() => {
+      void muiLocaleFor(locale).then((texts) => {
+        if (live) setLoaded({ locale, texts });
+      });
     });
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
     };
   }, [locale]);
   // Until the new language's pack is in, the last one loaded stays: a change of language redraws once, not twice.
