@@ -1,5 +1,4 @@
-import { fileErrors } from '../platform/files/file_paths';
-import { FileSystemError } from '../platform/files/files';
+import { isFileError } from '../platform/files/files';
 import type { Platform } from '../platform/platform';
 import type { AppServices } from '../providers/store_keys';
 import { ArchiveError, archiveMessages } from '../services/archive_format';
@@ -26,10 +25,7 @@ export function archiveServiceOn(services: Pick<AppServices, 'databaseHelper' | 
 }
 
 function isFull(error: unknown): boolean {
-  return (
-    (error instanceof FileSystemError && error.message.endsWith(fileErrors.full)) ||
-    (error instanceof DOMException && error.name === 'QuotaExceededError')
-  );
+  return isFileError(error, 'full') || (error instanceof DOMException && error.name === 'QuotaExceededError');
 }
 
 /** The one sentence a failed restore shows: the archive's own refusal, else what went wrong on the device. */

@@ -1,4 +1,4 @@
-import { FileSystemError } from './files';
+import { type FileFailure, FileSystemError } from './files';
 
 /** The app's two directories. They sit one level below the storage root, beside the SQLite pool, never above it. */
 export const documentsDirectoryPath = '/documents';
@@ -16,17 +16,23 @@ export interface AppPath {
 
 /** Why an operation failed; shared by the real file system and its in-memory stand-in so both say the same. */
 export const fileErrors = {
-  missingFile: 'no such file',
-  missingDirectory: 'no such directory',
-  missingParent: (parent: string) => `its directory ${parent} does not exist`,
-  isDirectory: 'is a directory, not a file',
-  notDirectory: 'is a file, not a directory',
-  parentNotDirectory: (parent: string) => `${parent} is a file, not a directory`,
-  full: 'not enough storage space (QuotaExceededError)',
-  notUtf8: 'is not valid UTF-8 text',
-  busy: 'is in use elsewhere (another tab or worker holds it)',
-  badPath: (why: string) => `bad path: ${why}`,
-} as const;
+  missingFile: { code: 'missingFile', text: 'no such file' },
+  missingDirectory: { code: 'missingDirectory', text: 'no such directory' },
+  missingParent: (parent: string): FileFailure => ({
+    code: 'missingParent',
+    text: `its directory ${parent} does not exist`,
+  }),
+  isDirectory: { code: 'isDirectory', text: 'is a directory, not a file' },
+  notDirectory: { code: 'notDirectory', text: 'is a file, not a directory' },
+  parentNotDirectory: (parent: string): FileFailure => ({
+    code: 'parentNotDirectory',
+    text: `${parent} is a file, not a directory`,
+  }),
+  full: { code: 'full', text: 'not enough storage space (QuotaExceededError)' },
+  notUtf8: { code: 'notUtf8', text: 'is not valid UTF-8 text' },
+  busy: { code: 'busy', text: 'is in use elsewhere (another tab or worker holds it)' },
+  badPath: (why: string): FileFailure => ({ code: 'badPath', text: `bad path: ${why}` }),
+} as const satisfies Record<string, FileFailure | ((detail: string) => FileFailure)>;
 
 /**
  * Checks a full path and places it under one of the app's directories. Anything else is refused, so no caller can

@@ -18,13 +18,42 @@ export interface FileSystem {
   fileNamesIn(path: string): Promise<string[]>;
 }
 
-/** A file operation that failed, naming the file and the reason. */
+/** Why a file operation failed, for callers that act on the reason (a full disk, a file gone). */
+export type FileErrorCode =
+  | 'missingFile'
+  | 'missingDirectory'
+  | 'missingParent'
+  | 'isDirectory'
+  | 'notDirectory'
+  | 'parentNotDirectory'
+  | 'full'
+  | 'notUtf8'
+  | 'busy'
+  | 'badPath'
+  | 'other';
+
+/** A reason with its code, as the adapters give it. */
+export interface FileFailure {
+  readonly code: FileErrorCode;
+  readonly text: string;
+}
+
+/** A file operation that failed, naming the file and the reason; `code` says which reason it was. */
 export class FileSystemError extends Error {
+  readonly code: FileErrorCode;
+
   constructor(
     readonly path: string,
-    reason: string,
+    reason: FileFailure | string,
   ) {
-    super(`${path}: ${reason}`);
+    const failure = typeof reason === 'string' ? { code: 'other' as const, text: reason } : reason;
+    super(`${path}: ${failure.text}`);
     this.name = 'FileSystemError';
+    this.code = failure.code;
   }
+}
+
+/** Whether `error` is a file operation that failed for the reason `code`. */
+export function isFileError(error: unknown, code: FileErrorCode): error is FileSystemError {
+  return error instanceof FileSystemError && error.code === code;
 }

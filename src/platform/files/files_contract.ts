@@ -360,14 +360,30 @@ async function presence(files: FileSystem, path: string): Promise<boolean | 'bad
   return files.exists(path).catch(() => 'bad path' as const);
 }
 
+/** The code each reason's words stand for, so a caller can act on it without reading the message. */
+function codeOf(reason: string): string {
+  const codes: [RegExp, string][] = [
+    [/^no such file$/, 'missingFile'],
+    [/^no such directory$/, 'missingDirectory'],
+    [/^its directory .* does not exist$/, 'missingParent'],
+    [/^is a directory, not a file$/, 'isDirectory'],
+    [/^is a file, not a directory$/, 'notDirectory'],
+    [/^\/.* is a file, not a directory$/, 'parentNotDirectory'],
+    [/^is not valid UTF-8 text$/, 'notUtf8'],
+    [/^bad path: /, 'badPath'],
+  ];
+  return codes.find(([words]) => words.test(reason))?.[1] ?? 'other';
+}
+
 const failureCases: Case[] = failures.map(([what, operation, message]) => {
   const path = message.slice(0, message.indexOf(': '));
+  const code = codeOf(message.slice(message.indexOf(': ') + 2));
   return {
     name: `${what} fails naming the file and the reason, and changes nothing`,
     run: async ({ files, list }) => {
       await seed(files);
       const before = { files: await list(), target: await presence(files, path) };
-      await expectRejection(operation(files), { name: 'FileSystemError', message, fields: { path } }, what);
+      await expectRejection(operation(files), { name: 'FileSystemError', message, fields: { path, code } }, what);
       expectSame({ files: await list(), target: await presence(files, path) }, before, `the storage after ${what}`);
       expectSame(await files.readText('/documents/note.txt'), noteText, 'the seeded note');
       await expectBytes(files, '/documents/vault/photo.enc', photo);

@@ -10,6 +10,7 @@ describe('MemoryFileSystem', () => {
     await files.writeText('/tmp/a.txt', '12345678');
     await expect(files.writeText('/tmp/b.txt', 'x')).rejects.toMatchObject({
       path: '/tmp/b.txt',
+      code: 'full',
       message: '/tmp/b.txt: not enough storage space (QuotaExceededError)',
     });
     expect(await files.readText('/tmp/a.txt')).toBe('12345678');

@@ -8,7 +8,7 @@ import {
   parseAppPath,
   temporaryDirectoryPath,
 } from './file_paths';
-import { type FileSystem, FileSystemError } from './files';
+import { type FileFailure, type FileSystem, FileSystemError } from './files';
 
 type Entry = { kind: 'file'; bytes: Uint8Array } | { kind: 'directory'; entries: Map<string, Entry> };
 type Directory = Extract<Entry, { kind: 'directory' }>;
@@ -171,7 +171,7 @@ export class MemoryFileSystem implements FileSystem {
    * The directory that holds the last name of `target`. A missing directory on the way fails with `missingReason`
    * when given (reads and deletes say the file is missing), else with a message naming that directory.
    */
-  private _parentOf(target: AppPath, missingReason: string | null): Directory {
+  private _parentOf(target: AppPath, missingReason: FileFailure | null): Directory {
     let dir: Directory = this._roots[target.root];
     for (let depth = 0; depth < target.names.length - 1; depth++) {
       const entry = dir.entries.get(target.names[depth] as string);

@@ -9,10 +9,10 @@ import {
   parseAppPath,
   temporaryDirectoryPath,
 } from './file_paths';
-import { type FileSystem, FileSystemError } from './files';
+import { type FileFailure, type FileSystem, FileSystemError } from './files';
 
 /** What to say for the DOMException names an operation expects; anything else is translated generically. */
-type Expected = Partial<Record<'NotFoundError' | 'TypeMismatchError', string>>;
+type Expected = Partial<Record<'NotFoundError' | 'TypeMismatchError', FileFailure>>;
 
 function errorName(error: unknown): string | undefined {
   return error instanceof Error || error instanceof DOMException ? error.name : undefined;
@@ -190,7 +190,7 @@ export class OpfsFileSystem implements FileSystem {
    * The directory that holds the last name of `target`. A missing directory on the way fails with `missingReason`
    * when given (reads and deletes say the file is missing), else with a message naming that directory.
    */
-  private async _parentOf(target: AppPath, missingReason: string | null): Promise<FileSystemDirectoryHandle> {
+  private async _parentOf(target: AppPath, missingReason: FileFailure | null): Promise<FileSystemDirectoryHandle> {
     let dir = await this._root(target);
     for (let depth = 0; depth < target.names.length - 1; depth++) {
       const reached = parentPath(target, depth + 1);
