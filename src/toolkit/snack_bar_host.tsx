@@ -10,7 +10,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { deferredComponent } from './deferred_component';
+import { useFreshLayer } from './fresh_layer';
 import { useOwnedResource } from './owned_resource';
 import { keyboardInset, SnackBarClearance, snackBarBottom, snackBarGapPx } from './snack_bar_clearance';
 import { type SnackBar, SnackBarQueue } from './snack_bar_queue';
@@ -174,8 +176,10 @@ function SnackBarView({
       clearance.setShownHeight(0);
     };
   }, [clearance, element]);
+  // Each message in a layer made as it shows: a dialog or sheet open by then does not hide it from a screen reader.
+  const layer = useFreshLayer();
   const { action } = bar;
-  return (
+  return createPortal(
     <Snackbar
       ref={setElement}
       open
@@ -190,6 +194,7 @@ function SnackBarView({
           </Button>
         )
       }
-    />
+    />,
+    layer,
   );
 }
