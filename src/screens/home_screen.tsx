@@ -25,6 +25,12 @@ import { SettingsScreen } from './settings_screen';
 
 const tabTitles = ['Kestrova', 'Loyalty Cards', 'Photo Vault'] as const;
 
+const tabs: readonly { readonly label: string; readonly icon: ReactNode }[] = [
+  { label: 'Passwords', icon: <LockIcon /> },
+  { label: 'Cards', icon: <StyleIcon /> },
+  { label: 'Vault', icon: <PhotoLibraryIcon /> },
+];
+
 export const fingerprintOfferMs = 10_000;
 
 /** After unlocking: the three tabs, the settings action, and the start-up prompts. */
@@ -65,9 +71,15 @@ export function HomeScreen(): ReactNode {
         value={currentIndex}
         onChange={(_event, index: number) => setCurrentIndex(index)}
       >
-        <BottomNavigationAction label="Passwords" icon={<LockIcon />} />
-        <BottomNavigationAction label="Cards" icon={<StyleIcon />} />
-        <BottomNavigationAction label="Vault" icon={<PhotoLibraryIcon />} />
+        {tabs.map(({ label, icon }, index) => (
+          // The tab shown is told by more than its colour.
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            icon={icon}
+            aria-current={index === currentIndex ? 'page' : undefined}
+          />
+        ))}
       </BottomNavigation>
     </Box>
   );
