@@ -10,7 +10,7 @@ const zoomDetail = 2;
 /** One image file alone on the page, centred, with pinch to zoom and drag to pan. */
 export function FullScreenImagePage({ path, alt }: { readonly path: string; readonly alt: string }): ReactNode {
   return (
-    <PageScaffold title="">
+    <PageScaffold title={alt} titleHidden>
       {/* Placed absolutely so the zoom view and the image get the page's whole remaining height. */}
       <Box sx={{ flex: 1, position: 'relative', bgcolor: 'common.black' }}>
         <Box sx={{ position: 'absolute', inset: 0 }}>

@@ -43,7 +43,10 @@ function SimpleChoiceDialog<T>({
   const titleId = useId();
   return (
     <>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
+      {/* The title keeps the id the dialog is named by; the group is named by the same text. */}
+      <DialogTitle>
+        <span id={titleId}>{title}</span>
+      </DialogTitle>
       <List component="div" role="radiogroup" aria-labelledby={titleId} sx={{ pb: 2 }}>
         {options.map(([label, value]) => {
           const checked = value === current;

@@ -19,10 +19,18 @@ const sources: readonly { source: ImageSource; label: string; icon: ReactNode }[
   { source: 'gallery', label: 'Gallery', icon: <PhotoLibraryIcon /> },
 ];
 
+/** What a screen reader calls the sheet, which shows no title of its own. */
+export const imageSourceSheetName = 'Image source';
+
+/** Names the sheet the list is drawn in. */
+function nameSheet(list: HTMLElement | null): void {
+  list?.closest('[role="dialog"]')?.setAttribute('aria-label', imageSourceSheetName);
+}
+
 function ImageSourceSheet(): ReactNode {
   const route = useRoute();
   return (
-    <List sx={{ pt: 2, pb: 3 }}>
+    <List ref={nameSheet} sx={{ pt: 2, pb: 3 }}>
       {sources.map(({ source, label, icon }) => (
         <ListItem key={source} disablePadding>
           <ListItemButton onClick={() => route.pop(source)}>

@@ -7,13 +7,29 @@ import { useToolkitTexts } from '../toolkit/localizations_scope';
 import { useRoute } from '../toolkit/navigator';
 import { TopAppBar } from '../toolkit/top_app_bar';
 
+// Out of sight and out of the pointer's way, but in the accessibility tree.
+const hiddenTitle = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
+
 /** A full page pushed on the stack: a top bar with the back arrow, the title and its actions, then the body. */
 export function PageScaffold({
   title,
+  titleHidden = false,
   actions,
   children,
 }: {
   readonly title: string;
+  /** The bar shows no title; the page's heading still names it for assistive technology. */
+  readonly titleHidden?: boolean;
   readonly actions?: ReactNode;
   readonly children: ReactNode;
 }): ReactNode {
@@ -26,7 +42,13 @@ export function PageScaffold({
           <ArrowBackIcon />
         </IconButton>
         <Typography variant="titleLarge" component="h1" sx={{ ml: 1, flexGrow: 1 }}>
-          {title}
+          {titleHidden ? (
+            <Box component="span" sx={hiddenTitle}>
+              {title}
+            </Box>
+          ) : (
+            title
+          )}
         </Typography>
         {actions}
       </TopAppBar>
