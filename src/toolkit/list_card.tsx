@@ -90,15 +90,22 @@ const touchOpenDelayMs = 700;
 /**
  * A 16 px icon after a list card's title with a tooltip, named by its tooltip for assistive technology. The tooltip
  * is built the first time a pointer comes over the mark or a finger presses it: a quick scroll passes hundreds of
- * marks, and MUI's tooltip with its popper is the heaviest part of a row.
+ * marks, and MUI's tooltip with its popper is the heaviest part of a row. A finger held on the mark shows the
+ * tooltip, and its release then opens nothing: the card's tap is a quick one.
  */
 export function ListCardMark({ title, children }: { readonly title: string; readonly children: ReactNode }): ReactNode {
   const [armed, setArmed] = useState(false);
   const [open, setOpen] = useState(false);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Whether the finger on the mark has been held long enough to show the tooltip.
+  const held = useRef(false);
   useEffect(() => () => clearTimeout(pressTimer.current), []);
+  // Through the pointer and the click as well as the touch: the first press builds the tooltip around a new mark,
+  // so that press's touch end goes to the mark it replaced, out of the page.
+  const release = () => clearTimeout(pressTimer.current);
 
   const mark = (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the click is no action of the mark's; only a finger's is held back.
     <span
       className={c.mark}
       role="img"
@@ -108,12 +115,28 @@ export function ListCardMark({ title, children }: { readonly title: string; read
         setArmed(true);
         setOpen(true);
       }}
-      onTouchStart={() => {
-        if (armed) return;
-        setArmed(true);
-        pressTimer.current = setTimeout(() => setOpen(true), touchOpenDelayMs);
+      onPointerDown={() => {
+        held.current = false;
       }}
-      onTouchEnd={() => clearTimeout(pressTimer.current)}
+      onTouchStart={() => {
+        setArmed(true);
+        release();
+        pressTimer.current = setTimeout(() => {
+          held.current = true;
+          setOpen(true);
+        }, touchOpenDelayMs);
+      }}
+      onTouchEnd={release}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onClick={(event) => {
+        release();
+        if (!held.current) return;
+        // The release of a long press: the card under the mark does not open.
+        held.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
     >
       {children}
     </span>
