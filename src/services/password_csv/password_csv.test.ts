@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { passwordCsvText } from './csv_export';
+import { entriesToAdd, importedText } from './csv_import';
 import { CsvHeaderError, type CsvLeftOut, readPasswordCsv } from './csv_sources';
 import { CsvFormatError, decodeCsvBytes, parseCsv } from './csv_text';
 
@@ -279,5 +280,50 @@ describe('passwordCsvText', () => {
     expect(
       read.entries.map(({ siteName, username, password, note }) => ({ siteName, username, password, note })),
     ).toEqual(entries.map((entry) => ({ ...entry, note: entry.note === '' ? null : entry.note })));
+  });
+});
+
+describe('entriesToAdd', () => {
+  const row = (siteName: string, username: string, password: string, line: number) => ({
+    line,
+    siteName,
+    username,
+    password,
+    note: null,
+    creationDate: null,
+    lastPasswordChangeDate: null,
+  });
+
+  it('passes over a row equal to a stored entry or to an earlier row, and keeps rows that differ in any of the three', () => {
+    const rows = [
+      row('a', 'u', 'p', 2),
+      row('a', 'u', 'p', 3),
+      row('a', 'u', 'P', 4),
+      row('A', 'u', 'p', 5),
+      row('b', 'u', 'p', 6),
+    ];
+    const { toAdd, alreadyStored } = entriesToAdd(rows, [{ siteName: 'b', username: 'u', password: 'p' }]);
+    expect(toAdd.map((entry) => entry.line)).toEqual([2, 4, 5]);
+    expect(alreadyStored).toBe(2);
+  });
+});
+
+describe('importedText', () => {
+  it.each([
+    [{ imported: 1, alreadyStored: 0, leftOut: none }, 'Imported 1 password'],
+    [
+      { imported: 41, alreadyStored: 3, leftOut: { ...none, withoutPassword: 2, oneTimeCodes: 5 } },
+      'Imported 41 passwords; 3 already in the vault; 2 rows without a password left out; 5 one-time-code secrets not imported',
+    ],
+    [
+      {
+        imported: 0,
+        alreadyStored: 0,
+        leftOut: { ...none, notPasswords: 1, withoutSite: 2, folders: 1, tags: 3, favourites: 2 },
+      },
+      'Imported 0 passwords; 1 row that is not a password left out; 2 rows without a name or URL left out; the folders of 1 entry not imported; the tags of 3 entries not imported; 2 favourite marks not imported',
+    ],
+  ])('%o', (outcome, text) => {
+    expect(importedText(outcome)).toBe(text);
   });
 });
