@@ -54,7 +54,7 @@ async function addEntry(page: Page, entry: NewEntry): Promise<void> {
   await expect(row(page, entry.siteName)).toBeVisible();
 }
 
-function strengthDot(scope: Locator, label: 'strong' | 'medium' | 'weak' | 'unknown'): Locator {
+function strengthDot(scope: Locator, label: 'strong' | 'medium' | 'weak'): Locator {
   return scope.getByRole('img', { name: `Strength: ${label}` });
 }
 
@@ -335,7 +335,8 @@ test.describe('the list', () => {
     ]);
     const broken = row(page, 'Broken');
     await expect(broken.getByRole('img', { name: 'Cannot be decrypted' })).toBeVisible();
-    await expect(strengthDot(broken, 'unknown')).toBeVisible();
+    // Nothing to rate: no dot at all.
+    await expect(broken.getByRole('img', { name: /^Strength: / })).toHaveCount(0);
     await expect(strengthDot(row(page, 'Fine'), 'strong')).toBeVisible();
 
     await broken.getByRole('button').click();

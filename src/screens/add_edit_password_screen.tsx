@@ -17,12 +17,11 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { DateTime } from '../models/date_time';
-import { PasswordItem } from '../models/password_item';
+import type { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
-import { authProviderKey, passwordProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/store_keys';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -33,13 +32,12 @@ import { FormTextField } from '../widgets/form_text_field';
 import { PageScaffold } from '../widgets/page_scaffold';
 import { usePlatform } from '../widgets/use_platform';
 import { PasswordHealthMeter } from './password_health_meter';
+import { initialCategory, usePasswordEditor } from './use_password_editor';
 
-export const initialCategory = 'Social Media';
+export { entryNotDeletedMessage, entryNotSavedMessage, initialCategory } from './use_password_editor';
 export const undecryptableEntryMessage = 'This entry cannot be decrypted';
 export const shareUnavailableMessage = 'Sharing is not available in this browser';
 const copyFailedMessage = 'Could not copy to the clipboard';
-export const entryNotSavedMessage = 'The entry was not saved';
-export const entryNotDeletedMessage = 'The entry was not deleted';
 const noteInputStyle = { fontKerning: 'none' } as const;
 
 /** The five choices, in the current language; the chosen text is what gets stored. */
@@ -57,71 +55,24 @@ export interface AddEditPasswordScreenProps {
   readonly item?: PasswordItem | undefined;
 }
 
-/** Whether the stored password and note have reached the fields yet (edit mode only waits). */
-type SecretsState = 'loading' | 'ready' | 'unreadable';
-
-interface FieldErrors {
-  readonly siteName: boolean;
-  readonly password: boolean;
-}
-
-const noErrors: FieldErrors = { siteName: false, password: false };
-
 /** Adds a password entry, or edits or deletes the one given. */
 export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): ReactNode {
   const texts = useAppLocalizations();
-  const passwords = useReadStore(passwordProviderKey);
   const auth = useReadStore(authProviderKey);
   const { clipboard, share } = usePlatform();
   const snackBar = useSnackBar();
   const navigator = useNavigator();
-  const route = useRoute();
   const isMounted = useIsMounted();
-
-  const [siteName, setSiteName] = useState(item?.siteName ?? '');
-  const [username, setUsername] = useState(item?.username ?? '');
-  const [password, setPassword] = useState('');
-  const [note, setNote] = useState('');
-  const [selectedCategory, setSelectedCategory] = useState(item?.category ?? initialCategory);
+  const editor = usePasswordEditor(item, texts);
+  const { siteName, username, password, note, category: selectedCategory } = editor.fields;
+  const { set, errors, secrets, busy } = editor;
   const [obscurePassword, setObscurePassword] = useState(true);
-  // Errors appear only once a save has been tried, and stay as that attempt found them.
-  const [errors, setErrors] = useState<FieldErrors>(noErrors);
-  const [secrets, setSecrets] = useState<SecretsState>(item === undefined ? 'ready' : 'loading');
-  // While a save or delete is under way: the editor closes only once storage has taken it.
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    if (item === undefined) return undefined;
-    let shown = true;
-    const decrypt = async (): Promise<[string, string]> => {
-      const plainPassword = await passwords.decryptPassword(item.password);
-      // The list's entries carry no note: it is read from storage, and saving waits until it is in the field.
-      const storedNote = item.id === null ? item.note : await passwords.readNote(item.id);
-      const plainNote = storedNote === null ? '' : await passwords.decryptPassword(storedNote);
-      return [plainPassword, plainNote];
-    };
-    decrypt().then(
-      ([plainPassword, plainNote]) => {
-        if (!shown) return;
-        setPassword(plainPassword);
-        setNote(plainNote);
-        setSecrets('ready');
-      },
-      (error: unknown) => {
-        logError('Could not decrypt the entry: ', error);
-        if (shown) setSecrets('unreadable');
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [item, passwords]);
 
   const choices = categoryChoices(texts);
   const categoryIsChoice = choices.includes(selectedCategory);
 
   const generate = () => {
-    setPassword(auth.generateStrongPassword());
+    set.password(auth.generateStrongPassword());
     setObscurePassword(false);
   };
 
@@ -148,59 +99,10 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
     });
   };
 
-  /** Closes the editor once `operation` is stored; on a failure it stays open with the input and says so. */
-  const closeWhenDone = async (operation: Promise<void>, logPrefix: string, failureMessage: string) => {
-    setBusy(true);
-    try {
-      await operation;
-    } catch (error: unknown) {
-      logError(logPrefix, error);
-      if (!isMounted()) return;
-      setBusy(false);
-      snackBar.show({ message: failureMessage });
-      return;
-    }
-    route.pop();
-  };
-
-  const save = () => {
-    const found: FieldErrors = { siteName: siteName === '', password: password === '' };
-    setErrors(found);
-    if (found.siteName || found.password) return;
-    // Taken as typed, without trimming; an empty note means no note at all.
-    const plainNote = note === '' ? null : note;
-    const operation =
-      item === undefined
-        ? passwords.addPassword(
-            new PasswordItem({
-              siteName,
-              username,
-              password,
-              category: selectedCategory,
-              note: plainNote,
-              creationDate: DateTime.now(),
-            }),
-          )
-        : passwords.updatePassword(
-            // Built anew rather than copied: a copy cannot drop the note.
-            new PasswordItem({
-              id: item.id,
-              siteName,
-              username,
-              password,
-              category: selectedCategory,
-              note: plainNote,
-              creationDate: item.creationDate,
-              lastPasswordChangeDate: item.lastPasswordChangeDate,
-            }),
-          );
-    void closeWhenDone(operation, 'Could not save the entry: ', entryNotSavedMessage);
-  };
-
   const confirmDelete = async (entry: PasswordItem) => {
     const confirmed = await navigator.showDialog<boolean>(() => <DeleteConfirmation />);
     if (confirmed !== true || entry.id === null || !isMounted()) return;
-    void closeWhenDone(passwords.deletePassword(entry.id), 'Could not delete the entry: ', entryNotDeletedMessage);
+    editor.remove(entry.id);
   };
 
   return (
@@ -216,17 +118,20 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
     >
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <Stack spacing={2}>
-          {secrets === 'unreadable' && <Alert severity="error">{undecryptableEntryMessage}</Alert>}
+          {(secrets.kind === 'failed' || (secrets.kind === 'ready' && secrets.lost)) && (
+            <Alert severity="error">{undecryptableEntryMessage}</Alert>
+          )}
           <FormTextField
             label={texts.siteAppName}
             value={siteName}
-            onValueChange={setSiteName}
+            onValueChange={set.siteName}
             missing={errors.siteName}
+            inputRef={editor.refs.siteName}
           />
           <TextField
             label={texts.usernameLabel}
             value={username}
-            onChange={(event) => setUsername(event.target.value)}
+            onChange={(event) => set.username(event.target.value)}
             autoComplete="off"
             fullWidth
           />
@@ -234,10 +139,11 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
             label={texts.passwordLabel}
             obscured={obscurePassword}
             value={password}
-            onChange={(event) => setPassword(event.target.value)}
+            onChange={(event) => set.password(event.target.value)}
             error={errors.password}
             helperText={errors.password ? 'Required' : undefined}
-            disabled={secrets === 'loading'}
+            disabled={secrets.kind === 'loading'}
+            inputRef={editor.refs.password}
             fullWidth
             endAdornment={
               <InputAdornment position="end">
@@ -271,7 +177,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
             select
             label={texts.categoryLabel}
             value={categoryIsChoice ? selectedCategory : ''}
-            onChange={(event) => setSelectedCategory(event.target.value)}
+            onChange={(event) => set.category(event.target.value)}
             fullWidth
             slotProps={{
               inputLabel: { shrink: true },
@@ -298,8 +204,8 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
           <FormTextField
             label={texts.noteLabel}
             value={note}
-            onValueChange={setNote}
-            disabled={secrets === 'loading'}
+            onValueChange={set.note}
+            disabled={secrets.kind === 'loading'}
             multiline
             maxRows={3}
             // Kerning makes the browser shape a long unbroken run again for every line it wraps: a pasted key of
@@ -309,13 +215,7 @@ export function AddEditPasswordScreen({ item }: AddEditPasswordScreenProps): Rea
               htmlInput: { style: noteInputStyle, spellCheck: false, autoCorrect: 'off', autoCapitalize: 'none' },
             }}
           />
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={save}
-            disabled={secrets !== 'ready' || busy}
-            sx={{ minHeight: 50 }}
-          >
+          <Button variant="contained" fullWidth onClick={editor.save} disabled={!editor.canSave} sx={{ minHeight: 50 }}>
             {texts.saveButton}
           </Button>
         </Stack>

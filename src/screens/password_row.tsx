@@ -25,12 +25,16 @@ type RowStrength =
 
 const pending: RowStrength = { kind: 'pending' };
 
-function dotStyle(state: RowStrength, colors: Readonly<Record<StrengthHue, string>>): { color: string; label: string } {
+/** The dot's colour and name; none for a value that does not decrypt, which has nothing to rate. */
+function dotStyle(
+  state: RowStrength,
+  colors: Readonly<Record<StrengthHue, string>>,
+): { color: string; label: string } | null {
   switch (state.kind) {
     case 'pending':
       return { color: grey[400], label: 'Strength: pending' };
     case 'unreadable':
-      return { color: colors.red, label: 'Strength: unknown' };
+      return null;
     case 'rated':
       if (state.strength === 2) return { color: colors.green, label: 'Strength: strong' };
       if (state.strength === 1) return { color: colors.amber, label: 'Strength: medium' };
@@ -115,7 +119,7 @@ function BuiltPasswordRow({ item }: { readonly item: PasswordItem }): ReactNode 
     <ListCard
       onClick={open}
       leading={
-        <ListCardAvatar badgeColor={dot.color} badgeLabel={dot.label}>
+        <ListCardAvatar {...(dot === null ? {} : { badgeColor: dot.color, badgeLabel: dot.label })}>
           <ListCardIcon path={icons.lock} />
         </ListCardAvatar>
       }
