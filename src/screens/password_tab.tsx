@@ -8,6 +8,7 @@ import { passwordProviderKey } from '../providers/store_keys';
 import { FlingWatch } from '../toolkit/fling_watch';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
+import { focusKey } from '../toolkit/page_focus';
 import { RowDetailQueue } from '../toolkit/row_detail_queue';
 import { useStore } from '../toolkit/store_registry';
 import { TabAddButton } from '../widgets/tab_add_button';
@@ -104,6 +105,7 @@ function PasswordList({ items }: { readonly items: readonly PasswordItem[] }): R
             <li
               key={row.key}
               data-index={row.index}
+              {...focusKey(row.key)}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
             >

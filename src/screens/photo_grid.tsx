@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { PhotoItem } from '../models/photo_item';
+import { focusKey } from '../toolkit/page_focus';
 import { PhotoTile } from './photo_tile';
 
 const columns = 3;
@@ -81,7 +82,12 @@ export function PhotoGrid({
               const index = row.index * columns + column;
               return (
                 // biome-ignore lint/a11y/useSemanticElements: the positioned rows stand between the list and its items, where an li may not.
-                <div key={photo.id ?? photo.fileName} role="listitem" style={{ width: tile, height: tile }}>
+                <div
+                  key={photo.id ?? photo.fileName}
+                  role="listitem"
+                  {...focusKey(photo.id ?? photo.fileName)}
+                  style={{ width: tile, height: tile }}
+                >
                   <PhotoTile photo={photo} label={`Photo ${index + 1}`} generation={generation} onOpen={onOpen} />
                 </div>
               );

@@ -1,9 +1,11 @@
 import type { DialogProps } from '@mui/material/Dialog';
 import type { DrawerProps } from '@mui/material/Drawer';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   createContext,
   memo,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -12,6 +14,7 @@ import {
 } from 'react';
 import { deferredComponent } from './deferred_component';
 import { HistorySync } from './history_sync';
+import { PageFocus, pageHeadingAttribute } from './page_focus';
 import { type RouteEntry, type RouteKind, RouteStack } from './route_stack';
 
 export type { RouteKind } from './route_stack';
@@ -202,6 +205,11 @@ export function Navigator({ controller, syncHistory = true }: NavigatorProps): R
     (onChange) => stack.addListener(onChange),
     () => stack.entries,
   );
+  const [focus] = useState(() => new PageFocus(stack));
+  useEffect(() => focus.attach(), [focus]);
+  // Once the routes are drawn: a page that has come on top, or is shown again, takes the focus.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every change of the stack.
+  useEffect(() => focus.settle(), [focus, entries]);
 
   useEffect(() => {
     if (!syncHistory) return undefined;
@@ -216,11 +224,13 @@ export function Navigator({ controller, syncHistory = true }: NavigatorProps): R
   const topPage = entries.findLastIndex((e) => e.kind === 'page');
   return (
     <NavigatorContext.Provider value={controller}>
+      <GlobalStyles styles={headingFocusStyles} />
       {entries.map((entry, index) => (
         <RouteView
           key={entry.id}
           entry={entry}
           stack={stack}
+          focus={focus}
           visible={index >= topPage}
           isCurrent={index === entries.length - 1}
         />
@@ -229,14 +239,18 @@ export function Navigator({ controller, syncHistory = true }: NavigatorProps): R
   );
 }
 
+// A heading holds the focus only so that a screen reader starts there; it is no control and draws no ring.
+const headingFocusStyles = { [`[${pageHeadingAttribute}]:focus`]: { outline: 'none' } };
+
 interface RouteViewProps {
   readonly entry: RouteEntry<RouteContent>;
   readonly stack: RouteStack<RouteContent>;
+  readonly focus: PageFocus;
   readonly visible: boolean;
   readonly isCurrent: boolean;
 }
 
-const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: RouteViewProps): ReactNode {
+const RouteView = memo(function RouteView({ entry, stack, focus, visible, isCurrent }: RouteViewProps): ReactNode {
   const handle = useMemo<RouteHandle>(
     () => ({
       id: entry.id,
@@ -259,6 +273,10 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
     if (!visible || surface === null || surface.contains(document.activeElement)) return;
     surface.focus();
   }, [visible, surface]);
+  const pageRef = useCallback(
+    (element: HTMLDivElement | null) => focus.registerPage(entry.id, element),
+    [focus, entry],
+  );
   const dismiss = () => {
     if (entry.content.dismissible) stack.remove(entry.id);
   };
@@ -266,7 +284,11 @@ const RouteView = memo(function RouteView({ entry, stack, visible, isCurrent }: 
   let body: ReactNode;
   switch (entry.kind) {
     case 'page':
-      body = <div style={{ display: visible ? 'contents' : 'none' }}>{child}</div>;
+      body = (
+        <div ref={pageRef} style={{ display: visible ? 'contents' : 'none' }}>
+          {child}
+        </div>
+      );
       break;
     case 'dialog':
       body = (
