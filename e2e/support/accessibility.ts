@@ -118,6 +118,23 @@ export async function textAtSize(page: Page, factor: number): Promise<TextScaleF
     const shown: { node: Text; lines: DOMRect[]; layer: Element }[] = [];
     const clips = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    // The part of a line its scroll boxes show: what lies scrolled out of one is hidden, so it covers nothing.
+    const inView = (from: Element, line: DOMRect): DOMRect | null => {
+      let [left, top, right, bottom] = [line.left, line.top, line.right, line.bottom];
+      for (let box: Element | null = from; box !== null && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (!scrolls(style.overflowX) && !scrolls(style.overflowY)) continue;
+        const edges = box.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, edges.left),
+          Math.max(top, edges.top),
+          Math.min(right, edges.right),
+          Math.min(bottom, edges.bottom),
+        ];
+      }
+      return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
+    const shownPart = (from: Element, lines: DOMRect[]): DOMRect[] => lines.flatMap((line) => inView(from, line) ?? []);
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (!(node instanceof Text) || node.data.trim() === '') continue;
@@ -168,7 +185,14 @@ export async function textAtSize(page: Page, factor: number): Promise<TextScaleF
       if (!reachableX && (rect.right > window.innerWidth + 1 || rect.left < -1)) {
         found.push({ text, problem: 'past the side of the screen' });
       }
-      shown.push({ node, lines: [...range.getClientRects()].filter((line) => line.width > 0), layer });
+      shown.push({
+        node,
+        lines: shownPart(
+          parent,
+          [...range.getClientRects()].filter((line) => line.width > 0),
+        ),
+        layer,
+      });
     }
     // What is typed in a field is text too: its line is the field's content box.
     for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')) {
@@ -200,7 +224,7 @@ export async function textAtSize(page: Page, factor: number): Promise<TextScaleF
       }
       shown.push({
         node: document.createTextNode(`the value of the field "${field.value.slice(0, 40)}"`),
-        lines: [content],
+        lines: shownPart(field, [content]),
         layer,
       });
     }

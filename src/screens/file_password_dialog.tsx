@@ -3,7 +3,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type KeyboardEvent, type ReactNode, useState } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type KeyboardEvent, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useRoute } from '../toolkit/navigator';
 import { SecretTextField } from '../toolkit/secret_text_field';
 
@@ -33,6 +34,9 @@ export function FilePasswordDialog({
   const [repeated, setRepeated] = useState('');
   const [showDiffer, setShowDiffer] = useState(false);
   const differ = confirm && password !== repeated;
+  const first = useRef<HTMLInputElement>(null);
+  const second = useRef<HTMLInputElement>(null);
+  const fieldSx: SxProps<Theme> = useLabelsFit([first, second]) ? {} : labelAbove;
 
   const submit = () => {
     if (password === '') return;
@@ -60,6 +64,8 @@ export function FilePasswordDialog({
           autoFocus
           fullWidth
           margin="dense"
+          inputRef={first}
+          sx={fieldSx}
           label={label}
           value={password}
           onChange={(event) => setPassword(event.target.value)}
@@ -69,6 +75,8 @@ export function FilePasswordDialog({
           <SecretTextField
             fullWidth
             margin="dense"
+            inputRef={second}
+            sx={fieldSx}
             label="Repeat the password"
             value={repeated}
             error={showDiffer && differ}
@@ -84,4 +92,59 @@ export function FilePasswordDialog({
       </DialogActions>
     </>
   );
+}
+
+/**
+ * A label that does not fit on one line inside its field (large text, a narrow screen) stands above the field,
+ * whole and wrapped, and the outline runs unbroken: inside the field it would be cut off.
+ */
+const labelAbove: SxProps<Theme> = {
+  '& .MuiFormLabel-root.MuiInputLabel-root': {
+    position: 'relative',
+    transform: 'none',
+    whiteSpace: 'normal',
+    overflow: 'visible',
+    textOverflow: 'clip',
+    maxWidth: 'none',
+    marginBottom: '0.25rem',
+  },
+  '& .MuiOutlinedInput-notchedOutline.MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
+};
+
+/** Whether the label of each field fits on one line where it rests, in the room the field gives typed text. */
+function useLabelsFit(inputs: readonly RefObject<HTMLInputElement | null>[]): boolean {
+  const [fit, setFit] = useState(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the refs are made once with the dialog.
+  useLayoutEffect(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) return undefined;
+    const fields = inputs.flatMap((ref) => {
+      const input = ref.current;
+      const label = input?.closest('.MuiFormControl-root')?.querySelector('label');
+      return input != null && label != null ? [{ input, label }] : [];
+    });
+    const measure = () => {
+      setFit(
+        fields.every(({ input, label }) => {
+          const font = getComputedStyle(label);
+          context.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+          context.letterSpacing = font.letterSpacing;
+          const padding = getComputedStyle(input);
+          const room =
+            input.clientWidth - Number.parseFloat(padding.paddingLeft) - Number.parseFloat(padding.paddingRight);
+          return context.measureText(label.textContent ?? '').width <= room;
+        }),
+      );
+    };
+    measure();
+    // The text size, the dialog's width and the face's arrival each change the fields' or the labels' boxes.
+    const observer = new ResizeObserver(measure);
+    for (const { input, label } of fields) {
+      observer.observe(input);
+      observer.observe(label);
+    }
+    void document.fonts.ready.then(measure);
+    return () => observer.disconnect();
+  }, []);
+  return fit;
 }

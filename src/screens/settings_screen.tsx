@@ -58,6 +58,8 @@ export function SettingsScreen(): ReactNode {
         <ListItem
           component="div"
           disablePadding
+          // The row's text keeps clear of the switch (52 wide, 24 from the edge) by 16, however large the text.
+          sx={{ '& > .MuiListItemButton-root': { paddingRight: '92px' } }}
           secondaryAction={
             <Switch
               edge="end"
@@ -85,7 +87,7 @@ export function SettingsScreen(): ReactNode {
         <SettingsArchiveRows />
         <Box sx={{ height: 40 }} />
         <Box sx={{ textAlign: 'center' }}>
-          <Typography color="text.secondary">Version 1.0.0 build 1</Typography>
+          <Typography sx={{ color: 'text.secondary' }}>Version 1.0.0 build 1</Typography>
           <Box sx={{ height: 5 }} />
           <Typography sx={{ fontWeight: 'bold' }}>Powered by Brannoc</Typography>
         </Box>
