@@ -11,7 +11,7 @@ import { byRole, byText, click, count, dialog, field, fill, gone, inputValue, vi
 import { describe, expect, test } from './support/test';
 
 const restoreFailed = 'Eroare la decriptare sau fișier invalid.';
-const saveHint = 'Selectați "Google Drive" din meniu pentru salvare sigură.';
+const savedToDownloads = 'Saved to Downloads: kestrova_secure_v2.enc';
 const backupRow = byText('Backup Criptat (Google Drive compatibil)');
 const restoreRow = byText('Restore Date');
 const pdfRow = byText('Exportă PDF');
@@ -47,9 +47,9 @@ async function exportBackup(session: FirefoxSession, password: string): Promise<
   const { page } = session;
   await click(page, backupRow);
   await answerFilePassword(page, 'Backup Criptat', password, 'Export');
-  await visible(page, byText(saveHint));
   const file = await downloaded(session);
   expect(file.name).toBe('kestrova_secure_v2.enc');
+  await visible(page, byText(savedToDownloads));
   await gone(page, progressBar);
   return file.bytes;
 }

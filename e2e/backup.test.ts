@@ -25,8 +25,9 @@ async function exportBackup(page: Page, password: string): Promise<string> {
   await page.getByRole('button', { name: /Backup Criptat/ }).click();
   const download = page.waitForEvent('download');
   await fillFilePassword(page, 'Backup Criptat', password, 'Export');
-  await expect(page.getByText('Selectați "Google Drive" din meniu pentru salvare sigură.')).toBeVisible();
   const file = await download;
+  // No share sheet here: the file went to the downloads, and the message says so.
+  await expect(page.getByText('Saved to Downloads: kestrova_secure_v2.enc')).toBeVisible();
   expect(file.suggestedFilename()).toBe('kestrova_secure_v2.enc');
   return file.path();
 }

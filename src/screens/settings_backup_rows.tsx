@@ -10,6 +10,7 @@ import { type ReactNode, useState } from 'react';
 import type { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
 import { passwordProviderKey } from '../providers/store_keys';
+import { BACKUP_FILE_NAME } from '../services/export_service';
 import { FontNotKeptError } from '../services/font_not_kept_error';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
@@ -96,8 +97,12 @@ export function SettingsBackupRows(): ReactNode {
     await work('backup', async () => {
       try {
         const entries = await entriesForExport(passwords);
-        snackBar.show({ message: SAVE_HINT, durationMs: 5000 });
+        // The hint names a choice of the share sheet; where there is none the file goes to the downloads, and the
+        // message says so once it is there, as the listing's does.
+        const toSheet = platform.fileShare.opensSheetFor(BACKUP_FILE_NAME);
+        if (toSheet) snackBar.show({ message: SAVE_HINT, durationMs: 5000 });
         await exportServiceOn(platform).exportEncrypted(entries, password);
+        if (!toSheet && isMounted()) snackBar.show({ message: `Saved to Downloads: ${BACKUP_FILE_NAME}` });
       } catch (error) {
         fail('Encrypted Export Error: ', error, BACKUP_FAILED);
       }

@@ -12,15 +12,22 @@ export class WebFileShare implements FileShare {
     private readonly _downloads: Downloads,
   ) {}
 
+  opensSheetFor(name: string): boolean {
+    const nav = globalThis.navigator;
+    if (typeof nav?.share !== 'function' || typeof nav.canShare !== 'function') return false;
+    // The browser judges a file by its name and type, not its bytes: an empty one of the same name answers alike.
+    return nav.canShare({ files: [new File([], name)] });
+  }
+
   async shareFile(path: string, text: string): Promise<void> {
     const bytes = new Uint8Array(await this._files.readBytes(path));
     const name = fileNameOf(path);
     const file = new File([bytes], name);
     const data: ShareData = { files: [file], text };
-    const nav = globalThis.navigator;
-    if (typeof nav?.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+    // One rule decides, so that what the page was told it would do is what happens.
+    if (this.opensSheetFor(name)) {
       try {
-        await nav.share(data);
+        await navigator.share(data);
       } catch (error) {
         // A sheet closed without a target is no failure, as a dismissed sheet on a phone.
         if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
