@@ -1,0 +1,1 @@
+export function runInTurn(steps: readonly (readonly [command: string, args: readonly string[]])[]): Promise<number>;
