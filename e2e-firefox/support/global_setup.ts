@@ -1,12 +1,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { bundleInPageScripts, type InPageScripts } from './in_page_bundle';
 import { firefoxServerSettings } from './server_settings';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    inPageScripts: InPageScripts;
   }
 }
 
@@ -50,10 +53,17 @@ function stop(server: ChildProcess): Promise<void> {
   });
 }
 
-/** Builds the e2e app into its own folder and serves it on localhost for the whole run; stops the server by its id. */
+/**
+ * Builds the e2e app into its own folder (unless it is built already) and serves it on localhost for the whole run;
+ * stops the server by its id.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const { port, outDir } = firefoxServerSettings();
-  await build(outDir);
+  const { port, outDir, built } = firefoxServerSettings();
+  project.provide('inPageScripts', await bundleInPageScripts());
+  if (!built) await build(outDir);
+  else if (!['index.html', 'harness.html'].every((page) => existsSync(resolve(root, outDir, page)))) {
+    throw new Error(`KESTROVA_E2E_BUILT=1 but ${outDir} holds no e2e build: run \`npm run build:e2e\` first.`);
+  }
   const server = runVite([
     'preview',
     '--mode',
