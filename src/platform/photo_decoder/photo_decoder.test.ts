@@ -185,8 +185,8 @@ describe('the decoder protocol', () => {
     await expect(pending).rejects.toThrow(NoLongerWanted);
     const late: PhotoDecoderResponse = {
       id: 1,
-      kind: 'drawn',
-      picture: { form: 'bitmap', bitmap: bitmap as unknown as ImageBitmap },
+      ok: true,
+      value: { kind: 'drawn', picture: { form: 'bitmap', bitmap: bitmap as unknown as ImageBitmap } },
     };
     answers.push(late);
     worker.onmessage?.({ data: late } as MessageEvent<PhotoDecoderResponse>);

@@ -1,28 +1,25 @@
 import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
+import { WorkerClient, type WorkerPort } from '../worker_client';
 import { NoLongerWanted } from './decode_slots';
 import type { DecodeOutcome, DecodeRequest, PhotoDecoder } from './photo_decoder';
-import { type PhotoDecoderRequest, type PhotoDecoderResponse, releasePicture } from './photo_decoder_messages';
+import {
+  type DecodeMessage,
+  PHOTO_DECODER,
+  type PhotoDecoderResponse,
+  type PhotoDecoderResults,
+  rebuiltDecoderError,
+  releasePicture,
+} from './photo_decoder_messages';
 
 /** The side of the decoder's worker the page uses; a real `Worker` is one. */
-export interface DecoderWorker {
-  postMessage(message: PhotoDecoderRequest): void;
-  onmessage: ((event: MessageEvent<PhotoDecoderResponse>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-}
+export type DecoderWorker = WorkerPort<DecodeMessage, PhotoDecoderResponse>;
 
 export function startDecoderWorker(): DecoderWorker {
-  if (typeof Worker === 'undefined') throw new PlatformUnsupportedError('Photo decoder', 'no Worker on this page');
+  if (typeof Worker === 'undefined') throw new PlatformUnsupportedError(PHOTO_DECODER, 'no Worker on this page');
   return new Worker(new URL('./photo_decoder_worker.ts', import.meta.url), {
     type: 'module',
     name: 'kestrova-photo-decoder',
   });
-}
-
-interface Pending {
-  resolve(outcome: DecodeOutcome): void;
-  reject(error: Error): void;
-  signal: AbortSignal | undefined;
-  onAbort: () => void;
 }
 
 /**
@@ -31,95 +28,26 @@ interface Pending {
  * says it cannot decode, or fails to load, every request fails with `PlatformUnsupportedError`.
  */
 export class WorkerPhotoDecoder implements PhotoDecoder {
-  private worker: DecoderWorker | undefined;
-  private failure: Error | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly worker: WorkerClient<DecodeMessage, PhotoDecoderResults>;
 
-  constructor(private readonly createWorker: () => DecoderWorker = startDecoderWorker) {}
-
-  decode(request: DecodeRequest, signal?: AbortSignal): Promise<DecodeOutcome> {
-    return new Promise<DecodeOutcome>((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(new NoLongerWanted());
-        return;
-      }
-      let worker: DecoderWorker;
-      try {
-        worker = this.connectedWorker();
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      const id = this.nextId++;
-      const onAbort = () => {
-        if (!this.pending.delete(id)) return;
-        worker.postMessage({ type: 'cancel', id });
-        reject(new NoLongerWanted());
-      };
-      this.pending.set(id, { resolve, reject, signal, onAbort });
-      signal?.addEventListener('abort', onAbort, { once: true });
-      try {
-        worker.postMessage({ type: 'decode', id, request });
-      } catch (error) {
-        // A key that cannot be cloned never reaches the worker, so no answer would come.
-        this.settle(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
+  constructor(createWorker: () => DecoderWorker = startDecoderWorker) {
+    this.worker = new WorkerClient({
+      start: createWorker,
+      notStarted: (error) =>
+        error instanceof PlatformUnsupportedError
+          ? error
+          : new PlatformUnsupportedError(PHOTO_DECODER, error instanceof Error ? error.message : String(error)),
+      died: (event) => new PlatformUnsupportedError(PHOTO_DECODER, event.message || event.type),
+      rebuild: rebuiltDecoderError,
+      fatal: (error) => error instanceof PlatformUnsupportedError,
+      aborted: () => new NoLongerWanted(),
+      release: (outcome) => {
+        if (outcome.kind === 'drawn') releasePicture(outcome.picture);
+      },
     });
   }
 
-  private connectedWorker(): DecoderWorker {
-    if (this.failure) throw this.failure;
-    if (this.worker) return this.worker;
-    let worker: DecoderWorker;
-    try {
-      worker = this.createWorker();
-    } catch (error) {
-      this.failure =
-        error instanceof PlatformUnsupportedError
-          ? error
-          : new PlatformUnsupportedError('Photo decoder', error instanceof Error ? error.message : String(error));
-      throw this.failure;
-    }
-    worker.onmessage = (event) => this.receive(event.data);
-    worker.onerror = (event) => this.fail(event.message || event.type);
-    this.worker = worker;
-    return worker;
-  }
-
-  private fail(why: string): void {
-    this.failure = new PlatformUnsupportedError('Photo decoder', why);
-    for (const id of [...this.pending.keys()]) this.settle(id)?.reject(this.failure);
-  }
-
-  /** Takes the request out of the waiting ones; undefined when it is no longer waited for. */
-  private settle(id: number): Pending | undefined {
-    const pending = this.pending.get(id);
-    if (pending === undefined) return undefined;
-    this.pending.delete(id);
-    pending.signal?.removeEventListener('abort', pending.onAbort);
-    return pending;
-  }
-
-  private receive(response: PhotoDecoderResponse): void {
-    const pending = this.settle(response.id);
-    if (pending === undefined) {
-      if (response.kind === 'drawn') releasePicture(response.picture);
-      return;
-    }
-    switch (response.kind) {
-      case 'unsupported':
-        this.fail(response.message);
-        pending.reject(this.failure ?? new PlatformUnsupportedError('Photo decoder', response.message));
-        return;
-      case 'cancelled':
-        pending.reject(new NoLongerWanted());
-        return;
-      default: {
-        const { id: _id, ...outcome } = response;
-        pending.resolve(outcome);
-      }
-    }
+  decode(request: DecodeRequest, signal?: AbortSignal): Promise<DecodeOutcome> {
+    return this.worker.request<'decode'>({ type: 'decode', request }, { signal });
   }
 }

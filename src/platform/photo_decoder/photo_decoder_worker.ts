@@ -1,16 +1,12 @@
 // The dedicated worker that reads, decrypts and decodes the photos; the page gets only the pictures.
 import { parseAppPath } from '../files/file_paths';
+import { postAnswer, type WorkerScope } from '../worker_answers';
 import { decodeSize, type ImageFit, type PixelSize } from './decode_size';
 import type { DecodedPicture, PictureForm } from './photo_decoder';
 import { type PhotoDecoderRequest, type PhotoDecoderResponse, transferablesOf } from './photo_decoder_messages';
 import { PhotoDecoderWorkerHost } from './photo_decoder_worker_host';
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<PhotoDecoderRequest>) => void) | null;
-  postMessage(message: PhotoDecoderResponse, transfer: Transferable[]): void;
-}
-
-const scope = globalThis as unknown as WorkerScope;
+const scope = globalThis as unknown as WorkerScope<PhotoDecoderRequest, PhotoDecoderResponse>;
 
 function missingWhy(): string | null {
   if (typeof createImageBitmap !== 'function') return 'no createImageBitmap in workers';
@@ -68,7 +64,7 @@ async function decodeImage(encoded: Blob, box: PixelSize, fit: ImageFit, form: P
 }
 
 const host = new PhotoDecoderWorkerHost({ unsupported: missingWhy(), readFile, decodeImage }, (response) =>
-  scope.postMessage(response, transferablesOf(response)),
+  postAnswer((message, transfer) => scope.postMessage(message, transfer), response, transferablesOf(response)),
 );
 
 scope.onmessage = (event) => {

@@ -1,9 +1,15 @@
 import { BLOCK, decrypt } from '../ctr_cipher';
 import { errorText } from '../debug_log';
+import { carried } from '../worker_messages';
 import type { ImageFit, PixelSize } from './decode_size';
 import { DecodeSlots, NoLongerWanted } from './decode_slots';
 import type { DecodedPicture, DecodeRequest, DecodeStage, PictureForm } from './photo_decoder';
-import { type PhotoDecoderRequest, type PhotoDecoderResponse, releasePicture } from './photo_decoder_messages';
+import {
+  type PhotoDecoderRequest,
+  type PhotoDecoderResponse,
+  releasePicture,
+  unsupportedError,
+} from './photo_decoder_messages';
 
 /** What the worker takes from its surroundings: the browser's in the worker, stand-ins in unit tests. */
 export interface PhotoDecoderEnvironment {
@@ -71,23 +77,25 @@ export class PhotoDecoderWorkerHost {
 
   private async decode(id: number, request: DecodeRequest): Promise<void> {
     if (this.env.unsupported !== null) {
-      this.post({ id, kind: 'unsupported', message: this.env.unsupported });
+      this.post({ id, ok: false, error: unsupportedError(this.env.unsupported) });
       return;
     }
     this.open.add(id);
     const wanted = () => !this.cancelled.has(id);
+    const cancelled = () => this.post({ id, ok: false, error: carried(new NoLongerWanted()) });
     try {
       const picture = await this.slots.run(() => this.draw(request), wanted);
-      if (picture === null) this.post({ id, kind: 'missing' });
+      if (picture === null) this.post({ id, ok: true, value: { kind: 'missing' } });
       else if (!wanted()) {
         releasePicture(picture);
-        this.post({ id, kind: 'cancelled' });
-      } else this.post({ id, kind: 'drawn', picture });
+        cancelled();
+      } else this.post({ id, ok: true, value: { kind: 'drawn', picture } });
     } catch (error) {
-      if (error instanceof NoLongerWanted) this.post({ id, kind: 'cancelled' });
-      else if (error instanceof StageError)
-        this.post({ id, kind: 'failed', stage: error.stage, message: error.message });
-      else this.post({ id, kind: 'failed', stage: 'decode', message: errorText(error) });
+      if (error instanceof NoLongerWanted) cancelled();
+      else {
+        const stage = error instanceof StageError ? error.stage : 'decode';
+        this.post({ id, ok: true, value: { kind: 'failed', stage, message: errorText(error) } });
+      }
     } finally {
       this.open.delete(id);
       this.cancelled.delete(id);

@@ -1,8 +1,9 @@
+import type { CarriedError, WorkerResponse } from '../worker_messages';
 import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sqlite';
-import type { DatabaseUnavailableReason } from './sqlite_errors';
+import { DatabaseUnavailableError, type DatabaseUnavailableReason, SqliteError } from './sqlite_errors';
 
-// The conversation between the main thread and the database worker. Every request carries an id that its one
-// response repeats; the worker answers in the order the requests arrived.
+// The conversation between the main thread and the database worker, in the worker messages: every request carries an
+// id that its one response repeats; the worker answers in the order the requests arrived.
 
 /** Opens the database file at `path` (read-write, created when missing), or finds it already open. */
 export interface OpenRequest {
@@ -89,7 +90,7 @@ export function batchStatements(request: BatchRequest | BatchPartRequest): SqlSt
 /** A batch's answer: the results of the statements that ran, and why the next one failed when one did. */
 export interface BatchAnswer {
   readonly results: SqlRunResult[];
-  readonly failure?: SqliteFailure;
+  readonly failure?: CarriedError;
 }
 
 /**
@@ -111,11 +112,29 @@ export interface SqliteResults {
   batchPart: BatchPartAnswer;
 }
 
-/** Why a request failed: the database cannot be had in this browser, or SQLite refused the statement. */
-export type SqliteFailure =
-  | { readonly kind: 'unavailable'; readonly reason: DatabaseUnavailableReason; readonly detail?: string }
-  | { readonly kind: 'sqlite'; readonly name: string; readonly message: string; readonly resultCode?: number };
+export type SqliteResponse = WorkerResponse<SqliteResults[keyof SqliteResults]>;
 
-export type SqliteResponse =
-  | { readonly id: number; readonly ok: true; readonly value: SqliteResults[keyof SqliteResults] }
-  | { readonly id: number; readonly ok: false; readonly failure: SqliteFailure };
+/**
+ * Why a request failed, as it crosses: the database cannot be had in this browser (its reason as the code), or
+ * SQLite refused the statement (its result code, when SQLite gave one).
+ */
+export function carriedSqliteError(error: unknown): CarriedError {
+  if (error instanceof DatabaseUnavailableError) {
+    const { name, message, reason, detail } = error;
+    return detail === undefined ? { name, message, code: reason } : { name, message, code: reason, detail };
+  }
+  if (error instanceof Error) {
+    const code: unknown = (error as { resultCode?: unknown }).resultCode;
+    return typeof code === 'number'
+      ? { name: error.name, message: error.message, code }
+      : { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** The failure again on the page: `DatabaseUnavailableError` with its reason, or SQLite's refusal. */
+export function rebuiltSqliteError({ name, message, code, detail }: CarriedError): Error {
+  if (name === 'DatabaseUnavailableError')
+    return new DatabaseUnavailableError(code as DatabaseUnavailableReason, detail);
+  return new SqliteError(name, message, typeof code === 'number' ? code : undefined);
+}

@@ -250,10 +250,8 @@ describe('requests that cannot be carried out', () => {
   it('answers a request of an unknown type with an error, not a success', async () => {
     const host = new SqliteWorkerHost(environment());
     const response = await host.handle({ id: 7, type: 'drop', path: PATH } as unknown as SqliteRequest);
-    expect(response).toMatchObject({ id: 7, ok: false, failure: { kind: 'sqlite' } });
-    expect(response.ok ? '' : response.failure.kind === 'sqlite' && response.failure.message).toMatch(
-      /Unknown database request type: "drop"/,
-    );
+    expect(response).toMatchObject({ id: 7, ok: false, error: { name: 'Error' } });
+    expect('error' in response && response.error.message).toMatch(/Unknown database request type: "drop"/);
   });
 
   it.each([
@@ -266,7 +264,7 @@ describe('requests that cannot be carried out', () => {
     const { access, host } = tab();
     const db = await access.openDatabase(PATH, schema);
     const response = await host.handle({ id: 8, type: 'batch', path: PATH, ...body });
-    expect(response).toMatchObject({ id: 8, ok: false, failure: { kind: 'sqlite' } });
+    expect(response).toMatchObject({ id: 8, ok: false, error: { name: 'Error' } });
     expect(await db.query('SELECT v FROM t')).toEqual([]);
   });
 });

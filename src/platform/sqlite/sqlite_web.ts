@@ -1,3 +1,5 @@
+import { type RequestBody, WorkerClient, type WorkerPort } from '../worker_client';
+import type { CarriedError } from '../worker_messages';
 import type {
   OpenDatabaseOptions,
   SqlExecutor,
@@ -7,11 +9,11 @@ import type {
   SqlStatement,
   SqlValue,
 } from './sqlite';
-import { DatabaseUnavailableError, SqlBatchError, SqliteError } from './sqlite_errors';
+import { DatabaseUnavailableError, SqlBatchError } from './sqlite_errors';
 import {
   type BatchPartAnswer,
   batchMessage,
-  type SqliteFailure,
+  rebuiltSqliteError,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
@@ -22,18 +24,7 @@ import { OpeningsByPath, openWithVersion } from './sqlite_open';
 export const DATABASES_PATH = '/databases';
 
 /** The side of a Web Worker the main thread uses; a real `Worker` is one. */
-export interface DatabaseWorker {
-  postMessage(message: SqliteRequest): void;
-  onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-}
-
-type RequestBody<T extends SqliteRequest['type']> = Omit<Extract<SqliteRequest, { type: T }>, 'id'>;
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
+export type DatabaseWorker = WorkerPort<SqliteRequest, SqliteResponse>;
 
 /** Starts the database worker, after checking that the browser has the private file system it needs. */
 export function startDatabaseWorker(): DatabaseWorker {
@@ -43,11 +34,6 @@ export function startDatabaseWorker(): DatabaseWorker {
   }
   if (typeof Worker === 'undefined') throw new DatabaseUnavailableError('worker-failed', 'no Worker on this page');
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kestrova-database' });
-}
-
-function toError(failure: SqliteFailure): Error {
-  if (failure.kind === 'unavailable') return new DatabaseUnavailableError(failure.reason, failure.detail);
-  return new SqliteError(failure.name, failure.message, failure.resultCode);
 }
 
 class WorkerExecutor implements SqlExecutor {
@@ -66,7 +52,7 @@ class WorkerExecutor implements SqlExecutor {
 
   async executeBatch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
     const answer = await this.access.send<'batch'>({ type: 'batch', path: this.path, ...batchMessage(statements) });
-    if (answer.failure) throw new SqlBatchError(answer.results.length, toError(answer.failure));
+    if (answer.failure) throw new SqlBatchError(answer.results.length, rebuiltSqliteError(answer.failure));
     return answer.results;
   }
 
@@ -75,7 +61,7 @@ class WorkerExecutor implements SqlExecutor {
     const send = (statements: readonly SqlStatement[], last: boolean) =>
       this.access.send<'batchPart'>({ type: 'batchPart', path: this.path, batch, last, ...batchMessage(statements) });
     const results: SqlRunResult[] = [];
-    let failure: SqliteFailure | undefined;
+    let failure: CarriedError | undefined;
     let notMade: { error: unknown } | undefined;
     // One part in the worker at a time: the next one is made while the worker runs it.
     let running: Promise<BatchPartAnswer> | undefined;
@@ -100,14 +86,14 @@ class WorkerExecutor implements SqlExecutor {
     }
     // Always sent, so that the worker ends the transaction and runs what waits behind it.
     const end = await send([], true);
-    if (end.rolledBack) throw new SqlBatchError(0, toError(end.failure ?? failure ?? unknownFailure));
+    if (end.rolledBack) throw new SqlBatchError(0, rebuiltSqliteError(end.failure ?? failure ?? unknownFailure));
     if (notMade !== undefined) throw notMade.error;
-    if (failure !== undefined) throw new SqlBatchError(results.length, toError(failure));
+    if (failure !== undefined) throw new SqlBatchError(results.length, rebuiltSqliteError(failure));
     return results;
   }
 }
 
-const unknownFailure: SqliteFailure = { kind: 'sqlite', name: 'Error', message: 'The batch was rolled back.' };
+const unknownFailure: CarriedError = { name: 'Error', message: 'The batch was rolled back.' };
 
 /**
  * The SQLite access layer of the browser. SQLite itself runs in a dedicated worker (`sqlite_worker.ts`) on the
@@ -115,14 +101,22 @@ const unknownFailure: SqliteFailure = { kind: 'sqlite', name: 'Error', message: 
  * window out. Here the statements are sent over, and the versioned opening runs; one connection per path.
  */
 export class WebSqliteAccess implements SqliteAccess {
-  private worker: DatabaseWorker | undefined;
-  private failure: Error | undefined;
-  private nextId = 1;
   private nextBatchId = 1;
-  private readonly pending = new Map<number, Pending>();
   private readonly openings = new OpeningsByPath();
+  private readonly worker: WorkerClient<SqliteRequest, SqliteResults>;
 
-  constructor(private readonly createWorker: () => DatabaseWorker = startDatabaseWorker) {}
+  constructor(createWorker: () => DatabaseWorker = startDatabaseWorker) {
+    this.worker = new WorkerClient({
+      start: createWorker,
+      notStarted: (error) =>
+        error instanceof DatabaseUnavailableError
+          ? error
+          : new DatabaseUnavailableError('worker-failed', error instanceof Error ? error.message : String(error)),
+      // A worker that fails to load or dies takes every waiting request with it; the page has to be reloaded.
+      died: (event) => new DatabaseUnavailableError('worker-failed', event.message || event.type),
+      rebuild: rebuiltSqliteError,
+    });
+  }
 
   async getDatabasesPath(): Promise<string> {
     return DATABASES_PATH;
@@ -146,57 +140,7 @@ export class WebSqliteAccess implements SqliteAccess {
   }
 
   /** Sends one request to the worker and waits for its answer. */
-  send<T extends SqliteRequest['type']>(body: RequestBody<T>): Promise<SqliteResults[T]> {
-    return new Promise<SqliteResults[T]>((resolve, reject) => {
-      let worker: DatabaseWorker;
-      try {
-        worker = this.connectedWorker();
-      } catch (error) {
-        reject(error);
-        return;
-      }
-      const id = this.nextId++;
-      this.pending.set(id, { resolve: (value) => resolve(value as SqliteResults[T]), reject });
-      try {
-        worker.postMessage({ ...body, id } as SqliteRequest);
-      } catch (error) {
-        // A value that cannot be cloned (DataCloneError) never reaches the worker, so no answer would ever come.
-        this.pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  }
-
-  private connectedWorker(): DatabaseWorker {
-    if (this.failure) throw this.failure;
-    if (this.worker) return this.worker;
-    let worker: DatabaseWorker;
-    try {
-      worker = this.createWorker();
-    } catch (error) {
-      this.failure =
-        error instanceof DatabaseUnavailableError
-          ? error
-          : new DatabaseUnavailableError('worker-failed', error instanceof Error ? error.message : String(error));
-      throw this.failure;
-    }
-    worker.onmessage = (event) => this.receive(event.data);
-    // A worker that fails to load or dies takes every waiting request with it; the page has to be reloaded.
-    worker.onerror = (event) => {
-      const detail = event.message || event.type;
-      this.failure = new DatabaseUnavailableError('worker-failed', detail);
-      for (const pending of this.pending.values()) pending.reject(this.failure);
-      this.pending.clear();
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  private receive(response: SqliteResponse): void {
-    const pending = this.pending.get(response.id);
-    if (!pending) return;
-    this.pending.delete(response.id);
-    if (response.ok) pending.resolve(response.value);
-    else pending.reject(toError(response.failure));
+  send<T extends SqliteRequest['type']>(body: RequestBody<SqliteRequest, T>): Promise<SqliteResults[T]> {
+    return this.worker.request<T>(body);
   }
 }

@@ -32,6 +32,6 @@ describe('the database worker script', () => {
     });
     scope.onmessage?.({ data: { id: 3, type: 'open', path: '/databases/x.db' } } as MessageEvent<SqliteRequest>);
     await vi.waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted[0]).toMatchObject({ id: 3, ok: false, failure: { kind: 'sqlite', name: 'DataCloneError' } });
+    expect(posted[0]).toMatchObject({ id: 3, ok: false, error: { name: 'DataCloneError' } });
   });
 });

@@ -1,14 +1,10 @@
 // The dedicated worker that owns SQLite on the private file system ("opfs-sahpool" pool).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { postAnswer, type WorkerScope } from '../worker_answers';
 import type { SqliteRequest, SqliteResponse } from './sqlite_messages';
 import { SqliteWorkerHost } from './sqlite_worker_host';
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqliteRequest>) => void) | null;
-  postMessage(message: SqliteResponse): void;
-}
-
-const scope = globalThis as unknown as WorkerScope;
+const scope = globalThis as unknown as WorkerScope<SqliteRequest, SqliteResponse>;
 const storage: StorageManager | undefined = navigator.storage;
 
 const host = new SqliteWorkerHost({
@@ -24,13 +20,5 @@ const host = new SqliteWorkerHost({
 });
 
 scope.onmessage = (event) => {
-  void host.handle(event.data).then((response) => {
-    try {
-      scope.postMessage(response);
-    } catch (error) {
-      // An answer that cannot be cloned still has to end the request on the page.
-      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      scope.postMessage({ id: response.id, ok: false, failure: { kind: 'sqlite', name: 'DataCloneError', message } });
-    }
-  });
+  void host.handle(event.data).then((response) => postAnswer((message) => scope.postMessage(message), response));
 };

@@ -1,9 +1,10 @@
+import { answerOf } from '../worker_answers';
 import { DatabaseUnavailableError } from './sqlite_errors';
 import {
   type BatchPartAnswer,
   type BatchPartRequest,
   batchStatements,
-  type SqliteFailure,
+  carriedSqliteError,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
@@ -40,21 +41,6 @@ function wait(ms: number): Promise<void> {
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function toFailure(error: unknown): SqliteFailure {
-  if (error instanceof DatabaseUnavailableError) {
-    return error.detail === undefined
-      ? { kind: 'unavailable', reason: error.reason }
-      : { kind: 'unavailable', reason: error.reason, detail: error.detail };
-  }
-  if (error instanceof Error) {
-    const code: unknown = (error as { resultCode?: unknown }).resultCode;
-    return typeof code === 'number'
-      ? { kind: 'sqlite', name: error.name, message: error.message, resultCode: code }
-      : { kind: 'sqlite', name: error.name, message: error.message };
-  }
-  return { kind: 'sqlite', name: 'Error', message: String(error) };
 }
 
 /** A batch that comes in parts: its parts run one after the other; `end` lets the requests held behind it run. */
@@ -125,19 +111,15 @@ export class SqliteWorkerHost {
     }
     if (request.last) {
       const ended = open.commit();
-      if (ended.error !== undefined) return { results: [], failure: toFailure(ended.error), rolledBack: true };
+      if (ended.error !== undefined) return { results: [], failure: carriedSqliteError(ended.error), rolledBack: true };
     }
     return outcome.error === undefined
       ? { results: outcome.results }
-      : { results: outcome.results, failure: toFailure(outcome.error) };
+      : { results: outcome.results, failure: carriedSqliteError(outcome.error) };
   }
 
-  private async answer(request: SqliteRequest): Promise<SqliteResponse> {
-    try {
-      return { id: request.id, ok: true, value: await this.run(request) };
-    } catch (error) {
-      return { id: request.id, ok: false, failure: toFailure(error) };
-    }
+  private answer(request: SqliteRequest): Promise<SqliteResponse> {
+    return answerOf(request.id, () => this.run(request), carriedSqliteError);
   }
 
   private async run(request: SqliteRequest): Promise<SqliteResults[keyof SqliteResults]> {
@@ -159,7 +141,7 @@ export class SqliteWorkerHost {
         const outcome = runBatch(this.connection(request.path), batchStatements(request));
         return outcome.error === undefined
           ? { results: outcome.results }
-          : { results: outcome.results, failure: toFailure(outcome.error) };
+          : { results: outcome.results, failure: carriedSqliteError(outcome.error) };
       }
       case 'batchPart':
         return this.runPart(request);
