@@ -44,6 +44,8 @@ export interface RouteContent {
   /** Dialogs and sheets: whether a tap on the barrier (or Escape, or a swipe) pops the route without a value. */
   readonly dismissible: boolean;
   readonly fullWidth: boolean;
+  /** Sheets: what assistive technology calls one that shows no title. */
+  readonly label?: string;
 }
 
 /** A route to push: build it with `pageRoute`, or use `showDialog` and `showModalBottomSheet`. */
@@ -78,6 +80,8 @@ export interface DialogOptions {
 export interface SheetOptions {
   /** Defaults to true: a tap above the sheet closes it. */
   readonly isDismissible?: boolean;
+  /** The sheet's name for assistive technology, when it shows no title to name it by. */
+  readonly label?: string;
 }
 
 /**
@@ -145,6 +149,7 @@ export class NavigatorController {
       build,
       dismissible: options.isDismissible ?? true,
       fullWidth: true,
+      ...(options.label === undefined ? {} : { label: options.label }),
     });
   }
 
@@ -311,7 +316,14 @@ const RouteView = memo(function RouteView({ entry, stack, focus, visible, isCurr
           keepMounted
           onClose={dismiss}
           slotProps={{
-            paper: { ref: setSurface, role: 'dialog', 'aria-modal': true, tabIndex: -1, sx: { outline: 'none' } },
+            paper: {
+              ref: setSurface,
+              role: 'dialog',
+              'aria-modal': true,
+              'aria-label': entry.content.label,
+              tabIndex: -1,
+              sx: { outline: 'none' },
+            },
           }}
         >
           {child}

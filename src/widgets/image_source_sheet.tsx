@@ -9,9 +9,12 @@ import type { ReactNode } from 'react';
 import type { ImageSource } from '../platform/pickers/image_picker';
 import { type NavigatorController, useRoute } from '../toolkit/navigator';
 
+/** What a screen reader calls the sheet, which shows no title of its own. */
+const sheetName = 'Image source';
+
 /** The bottom sheet asking where a new image comes from; anything but a choice (a tap above it, back) gives none. */
 export async function showImageSourceSheet(navigator: NavigatorController): Promise<ImageSource | null> {
-  return (await navigator.showModalBottomSheet<ImageSource>(() => <ImageSourceSheet />)) ?? null;
+  return (await navigator.showModalBottomSheet<ImageSource>(() => <ImageSourceSheet />, { label: sheetName })) ?? null;
 }
 
 const sources: readonly { source: ImageSource; label: string; icon: ReactNode }[] = [
@@ -19,18 +22,10 @@ const sources: readonly { source: ImageSource; label: string; icon: ReactNode }[
   { source: 'gallery', label: 'Gallery', icon: <PhotoLibraryIcon /> },
 ];
 
-/** What a screen reader calls the sheet, which shows no title of its own. */
-export const imageSourceSheetName = 'Image source';
-
-/** Names the sheet the list is drawn in. */
-function nameSheet(list: HTMLElement | null): void {
-  list?.closest('[role="dialog"]')?.setAttribute('aria-label', imageSourceSheetName);
-}
-
 function ImageSourceSheet(): ReactNode {
   const route = useRoute();
   return (
-    <List ref={nameSheet} sx={{ pt: 2, pb: 3 }}>
+    <List sx={{ pt: 2, pb: 3 }}>
       {sources.map(({ source, label, icon }) => (
         <ListItem key={source} disablePadding>
           <ListItemButton onClick={() => route.pop(source)}>
