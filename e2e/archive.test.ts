@@ -369,8 +369,9 @@ for (const { when, crash } of moments) {
       const post = Worker.prototype.postMessage;
       Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
         post.apply(this, args);
-        const message = args[0] as { type?: string; sql?: string } | null;
-        if (message?.type === 'execute' && message.sql?.includes('temp.archive_rows'))
+        // The part of the rows' batch that takes them all into their tables.
+        const message = args[0] as { type?: string; texts?: string[] } | null;
+        if (message?.type === 'batchPart' && message.texts?.some((text) => text.includes('temp.archive_rows')))
           void window.kestrovaArchiveRows();
       } as Worker['postMessage'];
     });

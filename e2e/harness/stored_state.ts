@@ -21,6 +21,8 @@ export interface KestrovaInspector {
   storedEntries(): Promise<StoredEntry[]>;
   /** The file names the vault's photo rows hold, sorted. */
   photoFileNames(): Promise<string[]>;
+  /** The photo paths the loyalty card rows hold, front and back, absent ones left out, sorted. */
+  cardPhotoPaths(): Promise<string[]>;
   /** Every file under the app's directories ("/documents/...", "/tmp/..."), read straight from the file system. */
   appFiles(): Promise<string[]>;
 }
@@ -60,6 +62,11 @@ export function createInspector(platform: Platform): KestrovaInspector {
     async photoFileNames() {
       const rows = await (await database.database).query('SELECT fileName FROM photos ORDER BY fileName');
       return rows.map((row) => String(row.fileName));
+    },
+
+    async cardPhotoPaths() {
+      const cards = await database.readAllLoyaltyCards();
+      return cards.flatMap((card) => [card.frontImagePath, card.backImagePath].filter((path) => path !== null)).sort();
     },
 
     appFiles: listOpfsFiles,
