@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'build/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['build/vitest_setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

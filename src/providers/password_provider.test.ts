@@ -3,6 +3,7 @@ import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
+import { holdBackSqliteRefusals } from '../platform/sqlite/sqlite_refusal_lines';
 import { DatabaseHelper } from '../services/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { recordLostKeySeals } from '../services/lost_key_seals';
@@ -265,6 +266,7 @@ describe('PasswordProvider with ids the app cannot read back', () => {
   );
 
   it('an add after a stored id at the limit fails as a failed save, and the list still loads', async () => {
+    const refused = holdBackSqliteRefusals();
     const { access, provider } = await setUp();
     await provider.addPassword(entry({ siteName: 'First' }));
     // As a file from an older build could hold it; the highest id the app still reads.
@@ -272,6 +274,7 @@ describe('PasswordProvider with ids the app cannot read back', () => {
     await expect(provider.addPassword(entry({ siteName: 'Second' }))).rejects.toThrow(/must have an id from 1 to/);
     await provider.loadDisplayItems();
     expect(provider.passwords.map((item) => [item.siteName, item.id])).toEqual([['First', Number.MAX_SAFE_INTEGER]]);
+    expect(refused()).toEqual(['SQLITE_CONSTRAINT_TRIGGER']);
   });
 });
 

@@ -7,6 +7,7 @@ import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
 import { DatabaseVersionError, SqlBatchError } from '../platform/sqlite/sqlite_errors';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
+import { holdBackSqliteRefusals } from '../platform/sqlite/sqlite_refusal_lines';
 import { DatabaseHelper } from './database_helper';
 
 const PATH = '/databases/kestrova.db';
@@ -314,6 +315,7 @@ describe('DatabaseHelper passwords', () => {
   });
 
   it('fails the whole read on bytes where a text belongs', async () => {
+    const refused = holdBackSqliteRefusals();
     const value = new Uint8Array([1, 2]);
     const { access, helper } = setUp();
     await helper.create(entry('Good'));
@@ -322,6 +324,7 @@ describe('DatabaseHelper passwords', () => {
       [value, 'u', 'p', 'c', '2024-03-05T14:07:09.123456'],
     );
     await expect(helper.readAll()).rejects.toThrow();
+    expect(refused()).toEqual(['SQLITE_ERROR']);
   });
 
   it('passes on what SQLite refuses', async () => {
@@ -547,6 +550,7 @@ describe('row ids the app can read back', () => {
   });
 
   it('an add after a stored id at the limit fails, in each table, and the lists stay readable', async () => {
+    const refused = holdBackSqliteRefusals();
     const { access, helper } = setUp();
     // An older build could leave such rows: the file is laid out before the helper opens it.
     await writeVersionOneFile(access);
@@ -571,6 +575,7 @@ describe('row ids the app can read back', () => {
     const [atLimit] = await helper.readAll();
     expect(await helper.update((atLimit as PasswordItem).copyWith({ category: 'Email' }))).toBe(1);
     expect(await helper.delete(limit)).toBe(1);
+    expect(new Set(refused())).toEqual(new Set(['SQLITE_CONSTRAINT_TRIGGER']));
   });
 
   it.each([
@@ -581,6 +586,7 @@ describe('row ids the app can read back', () => {
     ['photos', "INSERT INTO photos (id, fileName, creationDate) VALUES (?, 'f', 'd')"],
     ['loyalty_cards', "INSERT INTO loyalty_cards (id, store_name, barcode) VALUES (?, 's', 'b')"],
   ])('SQLite itself refuses a row of %s whose id the app cannot read, by any statement', async (table, insert) => {
+    const refused = holdBackSqliteRefusals();
     const { helper } = setUp();
     const db = await helper.database;
     for (const id of [2n ** 53n, 0, -5])
@@ -593,6 +599,7 @@ describe('row ids the app can read back', () => {
     await expect(db.execute(insert, [null])).rejects.toThrow(refusedByTrigger(table));
     const ids = await db.query(`SELECT id FROM ${table} ORDER BY id`);
     expect(ids.map((row) => row.id)).toEqual([7, limit]);
+    expect(new Set(refused())).toEqual(new Set(['SQLITE_CONSTRAINT_TRIGGER']));
   });
 
   it('keeps the file schema as it was: the guards live on the connection only', async () => {

@@ -13,6 +13,7 @@ import {
 } from './sqlite_errors';
 import type { SqliteRequest, SqliteResponse } from './sqlite_messages';
 import type { Oo1Connection } from './sqlite_oo1';
+import { holdBackSqliteRefusals } from './sqlite_refusal_lines';
 import { type DatabaseWorker, WebSqliteAccess } from './sqlite_web';
 import {
   DATABASE_LOCK_NAME,
@@ -149,6 +150,7 @@ describe('WebSqliteAccess over the worker messages', () => {
   });
 
   it("passes SQLite's refusal on with its name, text and result code", async () => {
+    const refused = holdBackSqliteRefusals();
     const { access } = tab();
     const db = await access.openDatabase(PATH, schema);
     const failure = db.execute('INSERT INTO t (v) VALUES (?)', [null]);
@@ -158,6 +160,7 @@ describe('WebSqliteAccess over the worker messages', () => {
       message: expect.stringContaining('NOT NULL constraint failed: t.v'),
       resultCode: 1299,
     });
+    expect(refused()).toEqual(['SQLITE_CONSTRAINT_NOTNULL']);
   });
 
   it('refuses a file from a newer version through the worker, leaving it as it was', async () => {
@@ -279,6 +282,7 @@ describe('batches in parts through the worker messages', () => {
     (c) => c.name.includes('in parts') || c.name.includes('next part'),
   )) {
     it(name, async () => {
+      holdBackSqliteRefusals();
       const { access } = tab();
       let count = 0;
       await run({ access, newPath: async () => `/databases/parts-${++count}.db` });
