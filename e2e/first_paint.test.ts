@@ -7,6 +7,7 @@
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { expectAccessible, settle } from './support/accessibility';
 import { initialPin, lockPinField } from './support/app';
+import { everyText, fullAxTree } from './support/ax_tree';
 import { ro } from './support/ro_texts';
 
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Forgot PIN / Reset App' });
@@ -220,6 +221,17 @@ test.describe('the lock screen of the first paint', () => {
     await page.keyboard.type(initialPin.slice(3));
     await expect(page.getByRole('dialog')).toContainText(
       `For security, please change the default PIN (${initialPin}) now.`,
+    );
+  });
+
+  test('digits typed before the app is in reach a screen reader only as bullets', async ({ page }) => {
+    await openHeld(page);
+    // Digits no address or name on the page holds, so only the field could give them.
+    await page.keyboard.type('9073');
+    const tree = await fullAxTree(page);
+    expect(everyText(tree).filter((text) => text.includes('9073'))).toEqual([]);
+    expect(tree.find((node) => node.role === 'textbox' && node.properties.get('focused') === 'true')?.value).toBe(
+      '••••',
     );
   });
 

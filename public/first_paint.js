@@ -76,16 +76,4 @@
     true,
   );
   setTimeout(giveUp, 8000);
-
-  // Where the browser cannot mask a text input, the PIN field is a password input, as the app's own field is.
-  if (typeof CSS === 'undefined' || !CSS.supports('-webkit-text-security', 'disc')) {
-    const observer = new MutationObserver(() => {
-      const field = document.querySelector('input[data-kestrova="lock-pin"]');
-      if (!field) return;
-      field.type = 'password';
-      field.autocomplete = 'one-time-code';
-      observer.disconnect();
-    });
-    observer.observe(root, { childList: true, subtree: true });
-  }
 })();
