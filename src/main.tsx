@@ -6,6 +6,7 @@ import { isTopWindow } from './platform/top_window';
 import { createWebPlatform } from './platform/web_platform';
 import type { AppServices } from './providers/store_keys';
 import { AppUpdater } from './services/app_updater';
+import { backupOpening } from './services/backup_opening_work';
 import { DatabaseHelper } from './services/database_helper';
 import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
@@ -23,7 +24,7 @@ async function start(): Promise<void> {
     document.body.replaceChildren(message);
     return;
   }
-  const platform = createWebPlatform();
+  const platform = createWebPlatform({ backupOpening });
   const updater = new AppUpdater(platform.appUpdate);
   // A version fetched during an earlier run takes over now, before the database opens or anything is shown.
   if (import.meta.env.PROD && (await updater.takeOverAtStart())) {

@@ -1,6 +1,7 @@
 // Exposes the web adapters on window for the end-to-end adapter tests.
 import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web_platform';
+import { backupOpening } from '../../src/services/backup_opening_work';
 import { type ContractAdapter, webContracts } from './contract_targets';
 import { createSeeder } from './seed';
 import { createInspector } from './stored_state';
@@ -16,7 +17,7 @@ declare global {
   }
 }
 
-window.kestrovaHarness = createWebPlatform();
+window.kestrovaHarness = createWebPlatform({ backupOpening });
 // Test data goes in through the same adapters, before the app page is opened.
 window.kestrovaSeeder = createSeeder(window.kestrovaHarness);
 window.kestrovaInspector = createInspector(window.kestrovaHarness);

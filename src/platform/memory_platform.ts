@@ -1,6 +1,8 @@
 import { MemoryAccelerometer } from './accelerometer/accelerometer_memory';
 import { MemoryAppUpdate } from './app_update/app_update_memory';
 import { MemoryArchiveOutput } from './archive_output/archive_output_memory';
+import type { BackupOpening } from './backup_opener/backup_opener';
+import { MemoryBackupOpener } from './backup_opener/backup_opener_memory';
 import { MemoryBiometricAuthenticator } from './biometrics/biometrics_memory';
 import { MemoryClipboard } from './clipboard/clipboard_memory';
 import { MemoryDownloads } from './downloads/downloads_memory';
@@ -36,10 +38,13 @@ export interface MemoryPlatform extends Platform {
   print: MemoryPrintService;
   archiveOutput: MemoryArchiveOutput;
   photoDecoder: MemoryPhotoDecoder;
+  backupOpener: MemoryBackupOpener;
 }
 
 export interface MemoryPlatformOptions {
   files?: MemoryFileSystemOptions;
+  /** The backup's opening, which the services define; without it the backup opener refuses every file. */
+  backupOpening?: BackupOpening;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
@@ -62,5 +67,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     print: new MemoryPrintService(),
     archiveOutput: new MemoryArchiveOutput(),
     photoDecoder: new MemoryPhotoDecoder(files),
+    backupOpener: new MemoryBackupOpener(options.backupOpening),
   };
 }

@@ -1,6 +1,7 @@
 import type { Accelerometer } from './accelerometer/accelerometer';
 import type { AppUpdate } from './app_update/app_update';
 import type { ArchiveOutput } from './archive_output/archive_output';
+import type { BackupOpener } from './backup_opener/backup_opener';
 import type { BiometricAuthenticator } from './biometrics/biometrics';
 import type { Clipboard } from './clipboard/clipboard';
 import type { Downloads } from './downloads/downloads';
@@ -35,4 +36,5 @@ export interface Platform {
   print: PrintService;
   archiveOutput: ArchiveOutput;
   photoDecoder: PhotoDecoder;
+  backupOpener: BackupOpener;
 }

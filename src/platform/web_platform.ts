@@ -1,6 +1,8 @@
 import { DeviceMotionAccelerometer } from './accelerometer/accelerometer_web';
 import { ServiceWorkerAppUpdate } from './app_update/app_update_web';
 import { WebArchiveOutput } from './archive_output/archive_output_web';
+import type { BackupOpeningWork } from './backup_opener/backup_opener';
+import { WorkerBackupOpener } from './backup_opener/backup_opener_web';
 import { WebAuthnBiometricAuthenticator } from './biometrics/biometrics_webauthn';
 import { WebClipboard } from './clipboard/clipboard_web';
 import { WebDownloads } from './downloads/downloads_web';
@@ -17,8 +19,14 @@ import { WebShareSheet } from './share/share_web';
 import { WebSqliteAccess } from './sqlite/sqlite_web';
 import { WebStoragePersistence } from './storage_persistence/storage_persistence_web';
 
+/** What the adapters run that the services define: given by the entry point, which may use both. */
+export interface PlatformWork {
+  /** The backup's opening, for the backup opener to run in the page or in its worker. */
+  readonly backupOpening: BackupOpeningWork;
+}
+
 /** The browser's adapters, one of each, for the whole run. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(work: PlatformWork): Platform {
   const files = new OpfsFileSystem();
   const downloads = new WebDownloads();
   return {
@@ -39,5 +47,6 @@ export function createWebPlatform(): Platform {
     print: new WebPrintService(downloads),
     archiveOutput: new WebArchiveOutput(),
     photoDecoder: new WorkerPhotoDecoder(),
+    backupOpener: new WorkerBackupOpener(work.backupOpening),
   };
 }

@@ -1,17 +1,16 @@
 import type { PasswordItem } from '../models/password_item';
 import type { Platform } from '../platform/platform';
 import type { PasswordProvider } from '../providers/password_provider';
-import { workerBackupOpener } from '../services/backup_opening';
 import { ExportService } from '../services/export_service';
 
-/** A new export service on the device's adapters, one per operation; a picked backup is opened in a worker. */
+/** A new export service on the device's adapters, one per operation; a picked backup goes to the backup opener. */
 export function exportServiceOn(platform: Platform): ExportService {
   return new ExportService({
     files: platform.files,
     documentPicker: platform.documentPicker,
     fileShare: platform.fileShare,
     print: platform.print,
-    openFile: workerBackupOpener(),
+    backupOpener: platform.backupOpener,
     readFontFile: (url) => platform.appUpdate.readFont(url),
   });
 }

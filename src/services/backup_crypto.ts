@@ -1,3 +1,4 @@
+import { BackupAuthException } from '../models/backup_auth_exception';
 import { FormatError } from '../models/format_error';
 import { InvalidArgumentError } from '../models/invalid_argument_error';
 import { decodeBase64, encodeBase64 } from './base64';
@@ -22,6 +23,9 @@ const TAG_BYTES = 16;
 const LEGACY_KEY_CHARACTERS = 32;
 const AAD = 'KESTROVA-BACKUP-2';
 
+// The backup's own refusal lives with the errors several layers share: the backup opener rebuilds it on the page.
+export { BackupAuthException };
+
 export const messages = {
   emptyPassword: 'Password must not be empty',
   emptyFile: 'Backup file is empty',
@@ -37,18 +41,6 @@ export const messages = {
   legacyFormat: 'Invalid backup format',
   legacyFailed: 'Legacy v1 decryption failed: ',
 } as const;
-
-/** A backup that cannot be authenticated or decrypted with the given password. */
-export class BackupAuthException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BackupAuthException';
-  }
-
-  override toString(): string {
-    return `BackupAuthException: ${this.message}`;
-  }
-}
 
 export interface BackupDecryptResult {
   plaintext: string;

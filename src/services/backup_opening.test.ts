@@ -1,16 +1,17 @@
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../models/format_error';
+import type { BackupOpener } from '../platform/backup_opener/backup_opener';
+import { MemoryBackupOpener } from '../platform/backup_opener/backup_opener_memory';
+import type {
+  BackupOpenerRequest,
+  BackupOpenerResponse,
+  BackupOpenerWorker,
+} from '../platform/backup_opener/backup_opener_messages';
+import { WorkerBackupOpener } from '../platform/backup_opener/backup_opener_web';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { BackupAuthException } from './backup_crypto';
-import {
-  type BackupOpenRequest,
-  type BackupOpenResponse,
-  type BackupWorker,
-  ENTRIES_PER_PART,
-  openBackupFile,
-  workerBackupOpener,
-} from './backup_opening';
+import { ENTRIES_PER_PART, openBackupFile } from './backup_opening';
 import { ExportService, NOT_A_LIST } from './export_service';
 import { sealWithNodeCrypto } from './test_fixtures/node_envelope';
 
@@ -33,27 +34,32 @@ const entries = (count: number) =>
   }));
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<BackupOpenRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<BackupOpenerRequest>) => void) | null;
+}
+
+/** The platform's opener on the backup's own opening, with the worker it is given. */
+function workerBackupOpener(startWorker: () => BackupOpenerWorker, inPageBelowBytes: number): BackupOpener {
+  return new WorkerBackupOpener({ openHere: openBackupFile, startWorker }, inPageBelowBytes);
 }
 
 /** The real worker script, loaded in this process; messages cross by structured clone, the bytes handed over. */
-async function inProcessWorker(): Promise<BackupWorker & { terminated: boolean }> {
+async function inProcessWorker(): Promise<BackupOpenerWorker & { terminated: boolean }> {
   vi.resetModules();
   const worker = {
-    onmessage: null as ((event: MessageEvent<BackupOpenResponse>) => void) | null,
+    onmessage: null as ((event: MessageEvent<BackupOpenerResponse>) => void) | null,
     onerror: null as ((event: ErrorEvent) => void) | null,
     terminated: false,
-    postMessage(message: BackupOpenRequest, transfer: Transferable[]) {
+    postMessage(message: BackupOpenerRequest, transfer: Transferable[]) {
       const request = structuredClone(message, { transfer });
-      setTimeout(() => scope.onmessage?.({ data: request } as MessageEvent<BackupOpenRequest>));
+      setTimeout(() => scope.onmessage?.({ data: request } as MessageEvent<BackupOpenerRequest>));
     },
     terminate() {
       this.terminated = true;
     },
   };
-  vi.stubGlobal('postMessage', (response: BackupOpenResponse) => {
+  vi.stubGlobal('postMessage', (response: BackupOpenerResponse) => {
     const copy = structuredClone(response);
-    setTimeout(() => worker.onmessage?.({ data: copy } as MessageEvent<BackupOpenResponse>));
+    setTimeout(() => worker.onmessage?.({ data: copy } as MessageEvent<BackupOpenerResponse>));
   });
   await import('./backup_worker');
   const scope = globalThis as unknown as WorkerScope;
@@ -70,7 +76,7 @@ describe('a picked backup opened in the backup worker', () => {
     const worker = await inProcessWorker();
     const file = new Uint8Array(seal(JSON.stringify(entries(ENTRIES_PER_PART + 3))));
     const here = await openBackupFile(file.slice(), '/tmp/picked', PASSWORD);
-    const parts = await workerBackupOpener(() => worker, 0)(file, '/tmp/picked', PASSWORD);
+    const parts = await workerBackupOpener(() => worker, 0).open(file, '/tmp/picked', PASSWORD);
     expect(parts.map((part) => part.length)).toEqual([ENTRIES_PER_PART, 3]);
     expect(parts).toEqual(here);
     expect(parts.flat().map((map) => map.siteName)).toEqual(entries(ENTRIES_PER_PART + 3).map((e) => e.siteName));
@@ -88,20 +94,23 @@ describe('a picked backup opened in the backup worker', () => {
     'fails for %s with the error, and the log line, that opening it here gives',
     async (_name, file, password, kind) => {
       const results = [];
-      for (const openFile of [undefined, workerBackupOpener(await inProcessWorker().then((w) => () => w), 0)]) {
+      // Here, in the worker script, and in the in-memory fake of the platform's opener.
+      const openers: BackupOpener[] = [
+        { open: openBackupFile },
+        workerBackupOpener(await inProcessWorker().then((w) => () => w), 0),
+        new MemoryBackupOpener(openBackupFile),
+      ];
+      for (const backupOpener of openers) {
         const platform = createMemoryPlatform();
         const log: string[] = [];
-        const service = new ExportService({
-          ...platform,
-          log: (line) => log.push(line),
-          ...(openFile ? { openFile } : {}),
-        });
+        const service = new ExportService({ ...platform, log: (line) => log.push(line), backupOpener });
         platform.documentPicker.willPick('x.enc', new Uint8Array(file));
         const error = await service.pickAndImportEncrypted(password).catch((caught: unknown) => caught);
         expect(error).toBeInstanceOf(kind);
         results.push({ name: (error as Error).name, text: String(error), log, left: platform.files.listFiles() });
       }
       expect(results[1]).toEqual(results[0]);
+      expect(results[2]).toEqual(results[0]);
       expect(results[0]?.left).toEqual([]);
       if (kind === BackupAuthException)
         expect(results[1]?.log[0]).toMatch(/^Import Encrypted Error: BackupAuthException: /);
@@ -114,7 +123,7 @@ describe('a picked backup opened in the backup worker', () => {
     const noWorker = workerBackupOpener(() => {
       throw new ReferenceError('Worker is not defined');
     }, 0);
-    expect((await noWorker(new Uint8Array(file), '/tmp/picked', PASSWORD)).flat()).toHaveLength(2);
+    expect((await noWorker.open(new Uint8Array(file), '/tmp/picked', PASSWORD)).flat()).toHaveLength(2);
 
     const dying = {
       onmessage: null,
@@ -127,9 +136,9 @@ describe('a picked backup opened in the backup worker', () => {
         dying.terminated = true;
       },
     };
-    await expect(workerBackupOpener(() => dying, 0)(new Uint8Array(file), '/tmp/picked', PASSWORD)).rejects.toThrow(
-      'out of memory',
-    );
+    await expect(
+      workerBackupOpener(() => dying, 0).open(new Uint8Array(file), '/tmp/picked', PASSWORD),
+    ).rejects.toThrow('out of memory');
     expect(dying.terminated).toBe(true);
   });
 
@@ -138,7 +147,7 @@ describe('a picked backup opened in the backup worker', () => {
       throw new Error('no worker expected');
     });
     const file = new Uint8Array(seal(JSON.stringify(entries(3))));
-    const parts = await workerBackupOpener(start, file.byteLength + 1)(file, '/tmp/picked', PASSWORD);
+    const parts = await workerBackupOpener(start, file.byteLength + 1).open(file, '/tmp/picked', PASSWORD);
     expect(parts.flat().map((map) => map.siteName)).toEqual(['Site 0', 'Site 1', 'Site 2']);
     expect(start).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { PasswordItem } from '../models/password_item';
+import type { BackupOpener } from '../platform/backup_opener/backup_opener';
 import { logError } from '../platform/debug_log';
 import type { FileShare } from '../platform/file_share/file_share';
 import type { FileSystem } from '../platform/files/files';
@@ -6,7 +7,7 @@ import type { DocumentPicker } from '../platform/pickers/document_picker';
 import type { PrintOutcome, PrintService } from '../platform/print/print_service';
 import { BackupCrypto } from './backup_crypto';
 import { backupEntryOf } from './backup_entry';
-import { type BackupFileOpener, type EntryMap, NOT_A_LIST, openBackupFile, payloadEntryParts } from './backup_opening';
+import { type EntryMap, NOT_A_LIST, openBackupFile, payloadEntryParts } from './backup_opening';
 import type { FontFileReader } from './pdf_document';
 import { yieldToPage } from './yield_to_page';
 
@@ -26,11 +27,13 @@ export interface ExportServiceDeps {
   fileShare: FileShare;
   print: PrintService;
   log?: (line: string) => void;
-  /** Opens a picked backup file; in this thread unless another is given (the page's backup worker). */
-  openFile?: BackupFileOpener;
+  /** Opens a picked backup file; in this thread unless another is given (the platform's, with its worker). */
+  backupOpener?: BackupOpener;
   /** Reads the listing's font files; a plain fetch unless another is given (the kept fonts'). */
   readFontFile?: FontFileReader;
 }
+
+const openHere: BackupOpener = { open: openBackupFile };
 
 /** The entries' records, a part at a time with the page's turn between parts (200,000 records take a while). */
 async function recordsOf(parts: readonly EntryMap[][]): Promise<PasswordItem[]> {
@@ -90,7 +93,7 @@ export class ExportService {
       removal.catch(() => undefined);
       let items: PasswordItem[];
       try {
-        items = await recordsOf(await (this._deps.openFile ?? openBackupFile)(bytes, path, password));
+        items = await recordsOf(await (this._deps.backupOpener ?? openHere).open(bytes, path, password));
       } catch (error) {
         await removal;
         throw error;
