@@ -1,5 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { constants } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { constants, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 
 // A stand-in for `npm start`: a process that runs a quick step and then a server-like child that waits to be stopped,
@@ -9,13 +11,29 @@ const quick = "process.stdout.write('built\\n')";
 const server = "process.stdout.write('serving ' + process.pid + '\\n'); setInterval(() => {}, 1000)";
 const failing = 'process.exit(3)';
 
+const parentScript = (steps: readonly string[]) => `
+  import { runInTurn } from ${JSON.stringify(runner)};
+  const steps = ${JSON.stringify(steps)}.map((code) => [process.execPath, ['-e', code]]);
+  process.exitCode = await runInTurn(steps);
+`;
+
 function parentOf(steps: readonly string[]): ChildProcess {
-  const script = `
-    import { runInTurn } from ${JSON.stringify(runner)};
-    const steps = ${JSON.stringify(steps)}.map((code) => [process.execPath, ['-e', code]]);
-    process.exitCode = await runInTurn(steps);
-  `;
-  return spawn(process.execPath, ['--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return spawn(process.execPath, ['--input-type=module', '-e', parentScript(steps)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+/**
+ * package.json's own start script, run as npm runs it (`sh -c`, the signal sent to the shell), in a folder whose
+ * build/start.mjs is the stand-in.
+ */
+function npmStartOf(steps: readonly string[]): ChildProcess {
+  const { scripts } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
+  const folder = mkdtempSync(join(tmpdir(), 'kestrova-start-'));
+  onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+  mkdirSync(join(folder, 'build'));
+  writeFileSync(join(folder, 'build', 'start.mjs'), parentScript(steps));
+  return spawn('sh', ['-c', scripts.start], { cwd: folder, stdio: ['ignore', 'pipe', 'inherit'] });
 }
 
 /** Everything the parent and its children printed, once `line` has been printed (or the parent has ended). */
@@ -46,10 +64,11 @@ function alive(pid: number): boolean {
 
 describe('runInTurn, as npm start runs the build and then the server', () => {
   it.each([
-    ['SIGTERM', 128 + constants.signals.SIGTERM],
-    ['SIGINT', 128 + constants.signals.SIGINT],
-  ] as const)('stopped by %s, the server stops with it', async (signal, code) => {
-    const parent = parentOf([quick, server]);
+    ['the runner', 'SIGTERM', 128 + constants.signals.SIGTERM, parentOf],
+    ['the runner', 'SIGINT', 128 + constants.signals.SIGINT, parentOf],
+    ['the start script as npm runs it', 'SIGTERM', 128 + constants.signals.SIGTERM, npmStartOf],
+  ] as const)('%s stopped by %s: the server stops with it', async (_what, signal, code, start) => {
+    const parent = start([quick, server]);
     const text = await printed(parent, /serving (\d+)/);
     const serverPid = Number(/serving (\d+)/.exec(text)?.[1]);
     onTestFinished(() => {

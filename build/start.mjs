@@ -1,5 +1,6 @@
 // `npm start`: the production build, then `vite preview` on localhost:4173. Both run as children of this process,
-// which passes SIGINT and SIGTERM on, so stopping `npm start` by its process id stops the server too.
+// which passes SIGINT and SIGTERM on, so stopping `npm start` by its process id stops the server too. package.json
+// starts it with `exec`: npm hands its signals to the shell it runs scripts in, and a shell does not pass them on.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { runInTurn } from './run_in_turn.mjs';
