@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import type { SeedEntry } from './harness/seed';
-import { pdfPages } from './support/pdf_text';
+import { greyStrokedPaths, pdfPages } from './support/pdf_text';
 import { seedAndUnlock } from './support/seed_and_unlock';
 
 /** Saves the PDF listing through the settings screen and returns its bytes. */
@@ -65,17 +65,19 @@ test.describe('the PDF listing in other scripts', () => {
     expect(fontFiles.size).toBeLessThanOrEqual(12);
   });
 
-  test('a long password is printed in Courier, each wrapped line ending in the mark, and reads back whole', async ({
+  test('a long password is printed in Courier, each wrapped line ending in a drawn mark, and reads back whole', async ({
     page,
   }) => {
     const password = 'Correct-horse7!battery-staple-'.repeat(3);
     await seedAndUnlock(page, [{ ...entry('Gmail', ''), password }]);
     const bytes = await exportListing(page);
     const texts = (await pdfPages(bytes)).flatMap((listing) => listing.texts);
-    expect(texts.filter((text) => text.includes('↩')).length).toBeGreaterThan(0);
-    expect(texts.join('').replaceAll('↩', '')).toContain(password);
-    // Courier is a standard font: only the mark's face is embedded.
-    expect(embeddedFonts(bytes)).toEqual(['NotoEmoji-Regular']);
+    // The text, as a copy from the listing gives it, is the password alone: the mark is drawn, not written.
+    expect(texts.join('')).toContain(password);
+    expect(texts.filter((text) => text.includes('↩'))).toEqual([]);
+    expect(await greyStrokedPaths(bytes)).toBeGreaterThan(0);
+    // Courier is a standard font, and the mark needs none: nothing is embedded.
+    expect(embeddedFonts(bytes)).toEqual([]);
     expect(bytes.toString('latin1')).toContain('/BaseFont /Courier');
   });
 

@@ -135,6 +135,8 @@ interface PageLayout {
   /** The x of every vertical rule and the lowest point any rule reaches (y up). */
   columnEdges: number[];
   lowestRule: number;
+  /** The bounds of every path stroked in the credit line's grey (158 of 255 in each channel), y up. */
+  greyPaths: { left: number; right: number; top: number; bottom: number }[];
 }
 
 /** Every page's text boxes and rules as pdf.js reads them. */
@@ -163,6 +165,7 @@ async function readLayout(bytes: Uint8Array): Promise<PageLayout[]> {
     // The builder draws in a y-down space under one flip of the page; the bounds of each path come in that space.
     const operators = await page.getOperatorList();
     const edges = new Set<number>();
+    const greyPaths: PageLayout['greyPaths'] = [];
     let lowestRule = PAGE_HEIGHT;
     operators.fnArray.forEach((fn, index) => {
       if (fn !== OPS.constructPath) return;
@@ -170,8 +173,14 @@ async function readLayout(bytes: Uint8Array): Promise<PageLayout[]> {
       if (minX === undefined || minY === undefined || maxX === undefined || maxY === undefined) return;
       if (Math.abs(maxX - minX) < 0.01) edges.add(Math.round(minX * 100) / 100);
       lowestRule = Math.min(lowestRule, PAGE_HEIGHT - maxY);
+      // The builder sets a path's colour after drawing it, just before it strokes it.
+      const colour = operators.fnArray.indexOf(OPS.setStrokeRGBColor, index);
+      const rgb = Object.values((operators.argsArray[colour] ?? {}) as Record<string, number>);
+      if (rgb.length === 3 && rgb.every((channel) => channel === 158)) {
+        greyPaths.push({ left: minX, right: maxX, top: PAGE_HEIGHT - minY, bottom: PAGE_HEIGHT - maxY });
+      }
     });
-    pages.push({ pieces, columnEdges: [...edges].sort((a, b) => a - b), lowestRule });
+    pages.push({ pieces, columnEdges: [...edges].sort((a, b) => a - b), lowestRule, greyPaths });
   }
   await pdf.destroy();
   return pages;
@@ -229,40 +238,68 @@ describe('renderPdfListing columns', { timeout: 30_000 }, () => {
 });
 
 describe('renderPdfListing passwords', { timeout: 30_000 }, () => {
-  const MARK = '↩';
-
   /** The password column's lines, top down, each line's pieces joined left to right. */
-  function passwordLinesOf(page: PageLayout): { lines: string[]; pieces: PageLayout['pieces']; right: number } {
+  function passwordLinesOf(page: PageLayout): {
+    lines: { text: string; right: number; top: number; bottom: number }[];
+    pieces: PageLayout['pieces'];
+    left: number;
+    right: number;
+  } {
     const [, , left = 0, right = 0] = page.columnEdges;
     const headerY = page.pieces.find((piece) => piece.text === 'Password')?.y ?? 0;
     const pieces = page.pieces.filter((piece) => piece.x > left && piece.x < right && piece.y < headerY);
     const ys = [...new Set(pieces.map((piece) => piece.y))].sort((a, b) => b - a);
-    const lines = ys.map((y) =>
-      pieces
-        .filter((piece) => piece.y === y)
-        .sort((a, b) => a.x - b.x)
-        .map((piece) => piece.text)
-        .join(''),
-    );
-    return { lines, pieces, right };
+    const lines = ys.map((y) => {
+      const line = pieces.filter((piece) => piece.y === y).sort((a, b) => a.x - b.x);
+      return {
+        text: line.map((piece) => piece.text).join(''),
+        right: Math.max(...line.map((piece) => piece.x + piece.width)),
+        top: Math.max(...line.map((piece) => piece.top)),
+        bottom: Math.min(...line.map((piece) => piece.bottom)),
+      };
+    });
+    return { lines, pieces, left, right };
   }
 
   it.each([
     ['hyphens and signs', 'Correct-horse7!battery-staple-Correct-horse7!battery-staple-lI1O0', true],
     ['one long run of letters', 'x'.repeat(90), true],
     ['Romanian letters', 'Parolă-șțâî-'.repeat(6), false],
+    ['Greek letters among Latin ones', 'Ωmega-Ψ7x'.repeat(8), false],
     ['a short password', 'Correct-horse7!', true],
-  ])('%s: Courier, cut at any character, each wrapped line ending in the mark', async (_name, password, courier) => {
-    const [page] = await readLayout(await renderPdfListing([item({ password })], readFontFile));
-    if (!page) throw new Error('no page');
-    const { lines, pieces, right } = passwordLinesOf(page);
-    expect(lines.slice(0, -1).every((line) => line.endsWith(MARK))).toBe(true);
-    expect(lines.at(-1)?.endsWith(MARK)).toBe(false);
-    expect(lines.map((line) => line.replace(new RegExp(`${MARK}$`), '')).join('')).toBe(password);
-    expect(lines.length > 1).toBe(password.length > 20);
-    // Within the cell's inner margin of 5 points.
-    for (const piece of pieces) expect(piece.x + piece.width).toBeLessThanOrEqual(right - 5 + 0.01);
-    const glyphs = pieces.filter((piece) => piece.text !== MARK);
-    if (courier) expect(glyphs.every((piece) => piece.monospace)).toBe(true);
-  });
+    ['the one the mark was copied into', `${'nNZE1ka-98w'.repeat(4)}P!2}L`, true],
+  ])(
+    '%s: Courier, cut at any character, each wrapped line followed by a drawn mark',
+    async (_name, password, courier) => {
+      const [page] = await readLayout(await renderPdfListing([item({ password })], readFontFile));
+      if (!page) throw new Error('no page');
+      const { lines, pieces, left, right } = passwordLinesOf(page);
+      // The text read out of the file, as a copy from it gives, is the password alone.
+      expect(lines.map((line) => line.text).join('')).toBe(password);
+      expect(page.pieces.filter((piece) => piece.text.includes('↩'))).toEqual([]);
+      expect(lines.length > 1).toBe(password.length > 20);
+      // Within the cell's inner margin of 5 points.
+      for (const piece of pieces) expect(piece.x + piece.width).toBeLessThanOrEqual(right - 5 + 0.01);
+      if (courier) expect(pieces.every((piece) => piece.monospace)).toBe(true);
+
+      // The mark is drawn in grey after each line but the last, in the line's own height, inside the cell.
+      const marks = page.greyPaths.filter((path) => path.left > left && path.right < right);
+      const markOf = lines.map((line) =>
+        marks.filter((path) => path.bottom >= line.bottom - 0.01 && path.top <= line.top + 0.01),
+      );
+      expect(markOf.map((drawn) => drawn.length > 0)).toEqual(lines.map((_, index) => index < lines.length - 1));
+      expect(markOf.flat()).toHaveLength(marks.length);
+      lines.forEach((line, index) => {
+        for (const path of markOf[index] ?? []) {
+          expect(path.left).toBeGreaterThanOrEqual(line.right - 0.01);
+          // Right after the last glyph where Courier draws them all.
+          if (courier) expect(path.left).toBeLessThan(line.right + 2);
+          expect(path.right).toBeLessThanOrEqual(right - 5 + 0.01);
+          // As wide and as tall as a glyph: a mark, not a speck or a rule.
+          expect(path.right - path.left).toBeGreaterThan(1);
+          expect(path.top - path.bottom).toBeGreaterThan(1);
+        }
+      });
+    },
+  );
 });

@@ -4,7 +4,7 @@ import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
 import { EMBEDDABLE_FACES } from './pdf_font_faces';
 import { LATIN_RANGES } from './pdf_latin_coverage';
-import { needsEmbeddedFont, WIDEST_ADVANCE } from './pdf_listing';
+import { ASCENDERS, needsEmbeddedFont, WIDEST_ADVANCE } from './pdf_listing';
 import type { CodePointRanges } from './pdf_unicode_ranges';
 
 describe('needsEmbeddedFont', () => {
@@ -48,5 +48,11 @@ describe('WIDEST_ADVANCE', () => {
   ];
   it.each(faces)('bounds every glyph of %s', (_name, path, ranges) => {
     expect(widest(open(path), ranges)).toBeLessThanOrEqual(WIDEST_ADVANCE);
+  });
+
+  // The continuation mark is drawn on a line's baseline, which lies the tallest face's ascender below the line's top.
+  it.each(faces)('gives the ascender of %s', (name, path) => {
+    const font = open(path);
+    expect(ASCENDERS[name.replace(/-\d+$/, '')]).toBeCloseTo(font.ascent / font.unitsPerEm, 3);
   });
 });

@@ -1,4 +1,4 @@
-import type { Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { CanvasPolyline, Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PasswordItem } from '../models/password_item';
 import { directedRuns, hasRightToLeft } from './pdf_bidi';
 import type { FontChoice, TextRun } from './pdf_font_choice';
@@ -11,7 +11,7 @@ export const PDF_HEADERS = ['Site', 'Username', 'Password', 'Category', 'Note'] 
 
 /** Passwords are drawn in a fixed-width face, so that each character stands apart (l, 1 and I; O and 0). */
 export const PASSWORD_FONT = 'Courier';
-/** Ends each line of a password that goes on below: a glyph no keyboard types, in the credit line's grey. */
+/** The character the continuation mark depicts; the listing draws it as lines and never writes it as text. */
 export const CONTINUATION_MARK = '↩';
 export const CREDIT_GREY = '#9E9E9E';
 
@@ -37,7 +37,31 @@ const LINE_HEIGHT: Readonly<Record<FontChoice['base'], number>> = {
 const HEADER_ADVANCES = [1834, 4835, 4724, 4334, 2222] as const;
 /** Courier's advance, the same for every glyph. */
 const COURIER_ADVANCE = 0.6;
-/** No glyph of the faces that draw what Courier cannot is wider than this many ems (nor the mark's). */
+/** A line of Courier alone, ascender to descender, in ems: closer than the table's other lines. */
+const COURIER_LINE_HEIGHT = (629 + 157) / 1000;
+/**
+ * Each face's ascender in ems, by family (a slice of a large family, "NotoSansSC-4", counts as its family): a line's
+ * baseline lies its tallest face's ascender below the line's top, as the builder lays lines out.
+ */
+export const ASCENDERS: Readonly<Record<string, number>> = {
+  Courier: 0.629,
+  Helvetica: 0.718,
+  Roboto: 1900 / 2048,
+  Vazirmatn: 2100 / 2048,
+  NotoSansHebrew: 1.068,
+  NotoSansDevanagari: 0.896,
+  NotoSansThai: 1.061,
+  NotoSansSC: 1.16,
+  NotoSansKR: 1.16,
+  NotoEmoji: 1900 / 2048,
+};
+const TALLEST_ASCENDER = Math.max(...Object.values(ASCENDERS));
+
+/** Where a line of these runs has its baseline, below its top, in ems. */
+function baselineOf(runs: readonly TextRun[]): number {
+  return Math.max(...runs.map((run) => ASCENDERS[run.font.replace(/-\d+$/, '')] ?? TALLEST_ASCENDER));
+}
+/** No glyph of the faces that draw what Courier cannot is wider than this many ems; nor is the continuation mark. */
 export const WIDEST_ADVANCE = 1.5;
 /** Marks and joiners that add no width of their own to the character before them. */
 const NO_ADVANCE = /^(?:\p{Mn}|\p{Me}|\u200c|\u200d|[\ufe00-\ufe0f])$/u;
@@ -51,13 +75,10 @@ export function needsEmbeddedFont(texts: Iterable<string>): boolean {
   return false;
 }
 
-/** Every text the listing prints for these entries, the continuation mark among them when a password wraps. */
+/** Every text the listing prints for these entries. */
 export function listingTexts(entries: readonly PasswordItem[]): string[] {
   const texts: string[] = [PDF_TITLE, PDF_CREDIT, ...PDF_HEADERS];
   for (const entry of entries) texts.push(...rowOf(entry));
-  const rows = entries.map(rowOf);
-  const width = columnWidths(rows)[PASSWORD_COLUMN] ?? 0;
-  if (rows.some((row) => passwordLines(row[PASSWORD_COLUMN] ?? '', width).length > 1)) texts.push(CONTINUATION_MARK);
   return texts;
 }
 
@@ -95,6 +116,11 @@ function advanceOf(grapheme: string): number {
   const characters = [...grapheme];
   if (inCourier(grapheme)) return characters.length * COURIER_ADVANCE * CELL_SIZE;
   return characters.filter((character) => !NO_ADVANCE.test(character)).length * WIDEST_ADVANCE * CELL_SIZE;
+}
+
+/** The most a line of a password can take, in points. */
+function lineAdvance(line: string): number {
+  return [...graphemes.segment(line)].reduce((sum, { segment }) => sum + advanceOf(segment), 0);
 }
 
 /**
@@ -136,10 +162,38 @@ function passwordRuns(line: string, fonts: FontChoice): TextRun[] {
   return runs;
 }
 
-/** A password cell: one text per line, each wrapped line ending in the grey mark. */
+/** The continuation mark's place after a wrapped line, in ems: a Courier glyph's width and a little. */
+const MARK_WIDTH = 0.75;
+
+/**
+ * The mark that ends each line of a password that goes on below, in the credit line's grey: a leftwards arrow with
+ * a hook (as "↩" is drawn), drawn as lines rather than written, so that text copied from the listing, or read out of
+ * it, is the password alone. It stands on the line's baseline, no taller than the line.
+ */
+function continuationMark(baselineEms: number): Column {
+  const em = CELL_SIZE;
+  const baseline = baselineEms * em;
+  const at = (x: number, up: number) => ({ x: x * em, y: baseline - up * em });
+  const stroke = { lineWidth: 0.07 * em, lineColor: CREDIT_GREY, lineCap: 'round', lineJoin: 'round' } as const;
+  // The hook: half a circle on the right, from the top down to the shaft.
+  const [cx, top, bottom] = [0.46, 0.58, 0.16];
+  const radius = (top - bottom) / 2;
+  const hook = Array.from({ length: 9 }, (_, step) => {
+    const angle = Math.PI / 2 - (Math.PI * step) / 8;
+    return at(cx + radius * Math.cos(angle), bottom + radius + radius * Math.sin(angle));
+  });
+  const shaft: CanvasPolyline = { type: 'polyline', points: [at(0.34, top), ...hook, at(0.1, bottom)], ...stroke };
+  const head: CanvasPolyline = {
+    type: 'polyline',
+    points: [at(0.24, bottom + 0.13), at(0.1, bottom), at(0.24, bottom - 0.13)],
+    ...stroke,
+  };
+  return { width: MARK_WIDTH * em, canvas: [shaft, head] };
+}
+
+/** A password cell: one text per line, each wrapped line followed by the drawn mark. */
 function passwordCell(password: string, width: number, fonts: FontChoice): TableCell {
   const lines = passwordLines(password, width);
-  const markFont = fonts.runsOf(CONTINUATION_MARK)[0]?.font ?? fonts.base;
   return {
     stack: lines.map((line, index) => {
       const runs = directedRuns(line, passwordRuns(line, fonts)).map((run) => ({
@@ -147,11 +201,24 @@ function passwordCell(password: string, width: number, fonts: FontChoice): Table
         font: run.font,
         bidiLevel: run.bidiLevel,
       }));
-      const pieces =
-        index < lines.length - 1 ? [...runs, { text: CONTINUATION_MARK, font: markFont, color: CREDIT_GREY }] : runs;
-      // Spaces at either end of a line belong to the password and must stay.
-      const node = { text: pieces, preserveLeadingSpaces: true, preserveTrailingSpaces: true };
-      return runs.some((run) => run.bidiLevel % 2 === 1) ? orderLinesVisually(node) : node;
+      // Spaces at either end of a line belong to the password and must stay. A line of Courier alone is spaced as
+      // the table's other lines are.
+      const spacing = runs.every((run) => run.font === PASSWORD_FONT)
+        ? LINE_HEIGHT[fonts.base] / COURIER_LINE_HEIGHT
+        : 1;
+      const text = {
+        text: runs,
+        lineHeight: spacing,
+        preserveLeadingSpaces: true,
+        preserveTrailingSpaces: true,
+        // The line is cut to fit already and must not break again: its column is as wide as its glyphs can be (a
+        // Courier line exactly, so the mark follows its last glyph), with a little to spare for rounding.
+        noWrap: true,
+        width: lineAdvance(line) + 0.5,
+      };
+      const node = runs.some((run) => run.bidiLevel % 2 === 1) ? orderLinesVisually(text) : text;
+      if (index === lines.length - 1) return node;
+      return { columns: [node, continuationMark(baselineOf(runs))], columnGap: 0 };
     }),
   };
 }
