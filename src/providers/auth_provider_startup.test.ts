@@ -216,7 +216,7 @@ describe('StartupCheck when the browser removed part of the storage', () => {
     await check.answer('goOn');
     await initialization;
 
-    expect([...platform.secureKeyStore.entries.keys()].sort()).toEqual(['master_key', 'user_pin']);
+    expect([...platform.secureKeyStore.entries.keys()].sort()).toEqual(['lost_key_seals', 'master_key', 'user_pin']);
     expect(await auth.authenticate(userPin)).toBe(false);
     expect(await auth.authenticate(initialPin)).toBe(true);
     expect(auth.hasVaultPin).toBe(false);

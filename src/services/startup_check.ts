@@ -7,6 +7,7 @@ import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import type { DatabaseHelper } from './database_helper';
 import { FactoryWipe } from './factory_wipe';
+import { recordLostKeySeals } from './lost_key_seals';
 
 export const masterKeyName = 'master_key';
 const keyNames = [masterKeyName, 'user_pin', 'vault_pin'] as const;
@@ -159,7 +160,10 @@ export class StartupCheck {
       );
       this._answer = async (answer) => {
         if (answer === 'reset') await this._wipe.wipe();
-        else await storage.deleteAll();
+        else {
+          await storage.deleteAll();
+          await recordLostKeySeals(database, storage);
+        }
       };
       return { kind: 'keysLost', unreadable: state === 'unreadable' };
     }
