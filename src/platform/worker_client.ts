@@ -20,13 +20,19 @@ export type RequestBody<Request extends WorkerRequest, T extends Request['type']
   'id'
 >;
 
+/** The port of a worker whose requests answer `Results` and may send `Part`s ahead. */
+type PortOf<Request extends WorkerRequest, Results extends Record<Request['type'], unknown>, Part> = WorkerPort<
+  Request,
+  WorkerResponse<Results[Request['type']], Part>
+>;
+
 export interface WorkerClientOptions<
   Request extends WorkerRequest,
   Results extends Record<Request['type'], unknown>,
   Part = never,
 > {
   /** Starts the worker, at the first request. */
-  start(): WorkerPort<Request, WorkerResponse<Results[Request['type']], Part>>;
+  start(): PortOf<Request, Results, Part>;
   /** What every request fails with once starting the worker threw `error`. */
   notStarted(error: unknown): Error;
   /** What every waiting and later request fails with once the worker failed to load or died. */
@@ -71,7 +77,7 @@ export class WorkerClient<
   Results extends Record<Request['type'], unknown>,
   Part = never,
 > {
-  private worker: WorkerPort<Request, WorkerResponse<Results[Request['type']], Part>> | undefined;
+  private worker: PortOf<Request, Results, Part> | undefined;
   private failure: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending<Part>>();
@@ -88,7 +94,7 @@ export class WorkerClient<
         reject(this.abortError());
         return;
       }
-      let worker: WorkerPort<Request, WorkerResponse<Results[Request['type']], Part>>;
+      let worker: PortOf<Request, Results, Part>;
       try {
         worker = this.connectedWorker();
       } catch (error) {
@@ -138,10 +144,10 @@ export class WorkerClient<
     return this.options.aborted?.() ?? new DOMException('The request was aborted.', 'AbortError');
   }
 
-  private connectedWorker(): WorkerPort<Request, WorkerResponse<Results[Request['type']], Part>> {
+  private connectedWorker(): PortOf<Request, Results, Part> {
     if (this.failure) throw this.failure;
     if (this.worker) return this.worker;
-    let worker: WorkerPort<Request, WorkerResponse<Results[Request['type']], Part>>;
+    let worker: PortOf<Request, Results, Part>;
     try {
       worker = this.options.start();
     } catch (error) {
