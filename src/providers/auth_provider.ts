@@ -204,6 +204,9 @@ export class AuthProvider extends ChangeNotifier {
    * short is finished at the next start.
    */
   async factoryReset(): Promise<void> {
+    // The start's check may still be at work on the same files and rows (a reset tapped at once); a wipe beside it
+    // would make it fail, or make it finish the wipe a second time at once.
+    await this._startup.whenDone();
     await this._wipe.wipe();
 
     this._userPin = null;

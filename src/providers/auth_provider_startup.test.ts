@@ -444,6 +444,31 @@ describe('a factory reset cut short', () => {
     expect(await platform.preferences.getBool(resetPendingKey)).toBeNull();
   });
 
+  it('waits for the start-up check when tapped before it ended, so neither fails nor wipes twice', async () => {
+    const platform = await usedInstallation();
+    let openDatabase = () => {};
+    const held = new Promise<void>((resolve) => {
+      openDatabase = resolve;
+    });
+    const open = platform.sqlite.openDatabase.bind(platform.sqlite);
+    vi.spyOn(platform.sqlite, 'openDatabase').mockImplementation(async (path, options) => {
+      await held;
+      return open(path, options);
+    });
+    const run = start(platform);
+    const verdict = run.check.run();
+    await run.auth.init();
+    const reset = run.auth.factoryReset();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    openDatabase();
+    expect(await verdict).toEqual({ kind: 'sound' });
+    await reset;
+    expect(run.lines).not.toContain('Finished a factory reset that an earlier run began.');
+    expect(await run.database.readAll()).toEqual([]);
+    expect(platform.files.listFiles()).toEqual([]);
+    expect(await run.auth.authenticate(initialPin)).toBe(true);
+  });
+
   it('leaves no mark once a reset has finished', async () => {
     const platform = await usedInstallation();
     const run = start(platform);
