@@ -30,12 +30,8 @@ describe('DateTime text form', () => {
     const utc = DateTime.parse('2024-03-05T14:07:09.123456Z');
     expect(local.isUtc).toBe(false);
     expect(utc.isUtc).toBe(true);
-    expect([local.year, local.month, local.day, local.hour, local.minute, local.second]).toEqual([
-      2024, 3, 5, 14, 7, 9,
-    ]);
-    expect([local.millisecond, local.microsecond]).toEqual([123, 456]);
     // Bucharest is two hours ahead of UTC in March.
-    expect(utc.difference(local)).toBe(2 * DateTime.microsecondsPerHour);
+    expect(utc.difference(local)).toBe(2 * 3_600_000_000);
     expect(local.millisecondsSinceEpoch).toBe(Date.UTC(2024, 2, 5, 12, 7, 9, 123));
   });
 
@@ -77,30 +73,26 @@ describe('DateTime text form', () => {
     expect(DateTime.tryParse(text)).toBeNull();
   });
 
-  it('writes the parts it is built from, carrying microseconds into milliseconds', () => {
-    expect(DateTime.utc(5, 1, 2).toIsoString()).toBe('0005-01-02T00:00:00.000Z');
-    expect(DateTime.local(2024, 12, 31, 23, 59, 59, 999, 999).add({ microseconds: 1 }).toIsoString()).toBe(
+  it('adds and subtracts spans, carrying microseconds into milliseconds', () => {
+    expect(DateTime.parse('2024-12-31T23:59:59.999999').add({ microseconds: 1 }).toIsoString()).toBe(
       '2025-01-01T00:00:00.000',
     );
-    expect(DateTime.fromMicrosecondsSinceEpoch(-1, true).toIsoString()).toBe('1969-12-31T23:59:59.999999Z');
-    expect(DateTime.utc(2024, 3, 1).subtract({ days: 1 }).toIsoString()).toBe('2024-02-29T00:00:00.000Z');
+    expect(DateTime.fromMillisecondsSinceEpoch(0, true).add({ microseconds: -1 }).toIsoString()).toBe(
+      '1969-12-31T23:59:59.999999Z',
+    );
+    expect(DateTime.parse('2024-03-01T00:00:00Z').subtract({ days: 1 }).toIsoString()).toBe('2024-02-29T00:00:00.000Z');
   });
 });
 
-describe('DateTime comparison', () => {
+describe('DateTime difference', () => {
   const local = DateTime.parse('2024-03-05T14:00:00.000');
   const sameInstantUtc = DateTime.parse('2024-03-05T12:00:00.000Z');
   const oneMicroLater = DateTime.parse('2024-03-05T14:00:00.000001');
 
-  it('orders by instant whatever the zone, and equals only the same reading', () => {
-    expect(local.isAtSameMomentAs(sameInstantUtc)).toBe(true);
-    expect(local.equals(sameInstantUtc)).toBe(false);
-    expect(local.equals(sameInstantUtc.toLocal())).toBe(true);
+  it('measures the time between two instants whatever the zone they are read in', () => {
+    expect(local.difference(sameInstantUtc)).toBe(0);
     expect(oneMicroLater.difference(local)).toBe(1);
-    expect([oneMicroLater.compareTo(local), local.compareTo(oneMicroLater), local.compareTo(sameInstantUtc)]).toEqual([
-      1, -1, 0,
-    ]);
-    expect(local.isBefore(oneMicroLater) && oneMicroLater.isAfter(sameInstantUtc)).toBe(true);
+    expect(local.difference(oneMicroLater)).toBe(-1);
   });
 
   it('now() is local, follows the clock and never repeats itself', () => {
@@ -112,7 +104,7 @@ describe('DateTime comparison', () => {
       expect(time.millisecondsSinceEpoch).toBeGreaterThanOrEqual(before);
       expect(time.millisecondsSinceEpoch).toBeLessThanOrEqual(after + 1);
       const previous = times[index - 1];
-      if (previous) expect(time.isAfter(previous)).toBe(true);
+      if (previous) expect(time.difference(previous)).toBeGreaterThan(0);
     }
   });
 });
@@ -136,11 +128,8 @@ describe('DateTime reading the form it writes', () => {
 
   it('keeps the microseconds of a six-digit fraction', () => {
     const parsed = DateTime.parse('2024-03-05T14:07:09.123456');
-    expect([parsed.millisecond, parsed.microsecond, parsed.toIsoString()]).toEqual([
-      123,
-      456,
-      '2024-03-05T14:07:09.123456',
-    ]);
+    expect(parsed.toIsoString()).toBe('2024-03-05T14:07:09.123456');
+    expect(parsed.difference(DateTime.parse('2024-03-05T14:07:09.123'))).toBe(456);
   });
 
   it.each([

@@ -63,10 +63,6 @@ function epochMilliseconds(
  * Its text form is ISO-8601: "2024-03-05T14:07:09.123456" for a local time, "2024-03-05T14:07:09.123Z" for UTC.
  */
 export class DateTime {
-  static readonly microsecondsPerMillisecond = MICROS_PER_MILLISECOND;
-  static readonly microsecondsPerSecond = 1_000_000;
-  static readonly microsecondsPerMinute = 60_000_000;
-  static readonly microsecondsPerHour = 3_600_000_000;
   static readonly microsecondsPerDay = 86_400_000_000;
 
   private static lastNowMicroseconds = Number.NEGATIVE_INFINITY;
@@ -103,67 +99,14 @@ export class DateTime {
     return DateTime.fromMicrosecondsSinceEpoch(micros);
   }
 
-  /** A local time from calendar parts; parts out of range carry over (month 13 is January of the next year). */
-  static local(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.fromCalendar(false, year, month, day, hour, minute, second, millisecond, microsecond);
-  }
-
-  /** A UTC time from calendar parts; parts out of range carry over. */
-  static utc(
-    year: number,
-    month = 1,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    millisecond = 0,
-    microsecond = 0,
-  ): DateTime {
-    return DateTime.fromCalendar(true, year, month, day, hour, minute, second, millisecond, microsecond);
-  }
-
-  private static fromCalendar(
-    isUtc: boolean,
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    second: number,
-    millisecond: number,
-    microsecond: number,
-  ): DateTime {
-    const parts = { year, month, day, hour, minute, second, millisecond, microsecond };
-    for (const [name, value] of Object.entries(parts)) requireInteger(name, value);
-    const ms = epochMilliseconds(isUtc, year, month, day, hour, minute, second, millisecond);
-    if (Number.isNaN(ms)) throw new RangeError(`Date-time out of range: year ${year}`);
-    return DateTime.fromParts(ms, microsecond, isUtc);
-  }
-
   static fromMillisecondsSinceEpoch(milliseconds: number, isUtc = false): DateTime {
     requireInteger('milliseconds', milliseconds);
     return new DateTime(milliseconds, 0, isUtc);
   }
 
-  static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
+  private static fromMicrosecondsSinceEpoch(microseconds: number, isUtc = false): DateTime {
     requireInteger('microseconds', microseconds);
     return DateTime.fromParts(0, microseconds, isUtc);
-  }
-
-  /** The same instant as a JavaScript Date, read as local time (which has only milliseconds). */
-  static fromDate(date: Date, isUtc = false): DateTime {
-    const ms = date.getTime();
-    if (Number.isNaN(ms)) throw new RangeError('Invalid Date');
-    return new DateTime(ms, 0, isUtc);
   }
 
   /**
@@ -265,60 +208,9 @@ export class DateTime {
     return new Date(this.epochMs);
   }
 
-  get year(): number {
-    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
-  }
-
-  /** 1 to 12. */
-  get month(): number {
-    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
-  }
-
-  get day(): number {
-    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
-  }
-
-  get hour(): number {
-    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
-  }
-
-  get minute(): number {
-    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
-  }
-
-  get second(): number {
-    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
-  }
-
-  get millisecond(): number {
-    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
-  }
-
-  get microsecond(): number {
-    return this.extraMicroseconds;
-  }
-
   /** Whole milliseconds since the epoch (the microseconds are dropped). */
   get millisecondsSinceEpoch(): number {
     return this.epochMs;
-  }
-
-  /** Exact up to about the year 2255; beyond that a number cannot hold every microsecond. */
-  get microsecondsSinceEpoch(): number {
-    return this.epochMs * MICROS_PER_MILLISECOND + this.extraMicroseconds;
-  }
-
-  toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.epochMs, this.extraMicroseconds, true);
-  }
-
-  toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.epochMs, this.extraMicroseconds, false) : this;
-  }
-
-  /** The same instant as a JavaScript Date (milliseconds only). */
-  toDate(): Date {
-    return this.date;
   }
 
   add(duration: DurationParts): DateTime {
@@ -344,28 +236,6 @@ export class DateTime {
   /** Microseconds from `other` to this instant: positive when this one is later. */
   difference(other: DateTime): number {
     return (this.epochMs - other.epochMs) * MICROS_PER_MILLISECOND + (this.extraMicroseconds - other.extraMicroseconds);
-  }
-
-  /** Negative, zero or positive as this instant is before, at or after `other`, whatever their zones. */
-  compareTo(other: DateTime): number {
-    return Math.sign(this.difference(other));
-  }
-
-  isBefore(other: DateTime): boolean {
-    return this.compareTo(other) < 0;
-  }
-
-  isAfter(other: DateTime): boolean {
-    return this.compareTo(other) > 0;
-  }
-
-  isAtSameMomentAs(other: DateTime): boolean {
-    return this.compareTo(other) === 0;
-  }
-
-  /** The same instant read the same way (local or UTC). */
-  equals(other: DateTime): boolean {
-    return this.isAtSameMomentAs(other) && this.isUtc === other.isUtc;
   }
 
   /** "2024-03-05T14:07:09.123456"; three fraction digits when the microseconds are zero; "Z" only for UTC. */

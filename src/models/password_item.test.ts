@@ -57,8 +57,8 @@ describe('PasswordItem map form', () => {
   ])('round-trips through fromMap to the microsecond: %s', (_name, item) => {
     const back = PasswordItem.fromMap(item.toMap());
     expect(back).toEqual(item);
-    expect(back.creationDate.equals(item.creationDate)).toBe(true);
-    expect(back.creationDate.microsecond).toBe(item.creationDate.microsecond);
+    expect(back.creationDate.toIsoString()).toBe(item.creationDate.toIsoString());
+    expect(back.creationDate.difference(item.creationDate)).toBe(0);
   });
 
   it('reads missing optional keys as absent and accepts a bigint id', () => {

@@ -179,7 +179,9 @@ describe('PasswordProvider', () => {
       );
       const names = Array.from({ length: 40 }, (_, i) => `Site ${String(i).padStart(2, '0')}`);
       await counting.restorePasswords(names.map((siteName) => entry({ siteName, note: 'same note' })));
-      expect(counting.passwords.map((item) => item.lastPasswordChangeDate?.second)).toEqual(names.map((_, i) => i));
+      expect(counting.passwords.map((item) => item.lastPasswordChangeDate?.toIsoString().slice(17, 19))).toEqual(
+        names.map((_, i) => String(i).padStart(2, '0')),
+      );
       const stored = await counting.readAllStored();
       const ivs = stored.flatMap((item) => [item.password, item.note].map((field) => field?.split(':')[0]));
       expect(new Set(ivs).size).toBe(80);

@@ -3,7 +3,7 @@ import { DateTime } from '../models/date_time';
 import { isOldPassword } from './password_age';
 
 describe('isOldPassword', () => {
-  const changed = DateTime.local(2024, 1, 15, 10, 30);
+  const changed = DateTime.parse('2024-01-15T10:30:00');
 
   it.each([
     ['181 days', { days: 181 }, true],
@@ -18,7 +18,7 @@ describe('isOldPassword', () => {
   });
 
   it('counts elapsed time, not calendar days, across a change of zone reading', () => {
-    const now = changed.add({ days: 181 }).toUtc();
+    const now = DateTime.fromMillisecondsSinceEpoch(changed.add({ days: 181 }).millisecondsSinceEpoch, true);
     expect(isOldPassword(changed, now)).toBe(true);
   });
 

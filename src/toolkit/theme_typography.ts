@@ -103,22 +103,3 @@ export function typographyOptions(): TypographyVariantsOptions {
     button: { ...mapped.button, textTransform: 'none' },
   };
 }
-
-/** The element each style renders as when a screen names no other; headings are always asked for by name. */
-export const textStyleElements: Readonly<Record<M3TextStyle, string>> = {
-  displayLarge: 'span',
-  displayMedium: 'span',
-  displaySmall: 'span',
-  headlineLarge: 'span',
-  headlineMedium: 'span',
-  headlineSmall: 'span',
-  titleLarge: 'span',
-  titleMedium: 'span',
-  titleSmall: 'span',
-  bodyLarge: 'p',
-  bodyMedium: 'p',
-  bodySmall: 'p',
-  labelLarge: 'span',
-  labelMedium: 'span',
-  labelSmall: 'span',
-};
