@@ -1,8 +1,8 @@
 import { BackupAuthException } from '../models/backup_auth_exception';
 import { FormatError } from '../models/format_error';
 import { InvalidArgumentError } from '../models/invalid_argument_error';
-import { decodeBase64, encodeBase64 } from './base64';
 import { decrypt as decryptCtr } from '../platform/ctr_cipher';
+import { decodeBase64, encodeBase64 } from './base64';
 import { topLevelMemberSource } from './json_member_source';
 
 /** Fills a new array of `length` bytes from a cryptographically secure source. */

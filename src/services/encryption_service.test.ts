@@ -1,8 +1,8 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { PIECE } from '../platform/ctr_cipher';
 import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
 import { FormatError } from './base64';
-import { PIECE } from '../platform/ctr_cipher';
 import { BAD_LENGTH, BAD_PADDING, EncryptionService, NOT_INITIALIZED, type RandomBytes } from './encryption_service';
 
 const KEY = Buffer.from(Array.from({ length: 32 }, (_, i) => i));

@@ -1,6 +1,6 @@
+import { BAD_LENGTH, BAD_PADDING, BLOCK, decrypt, encrypt } from '../platform/ctr_cipher';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
-import { BAD_LENGTH, BAD_PADDING, BLOCK, decrypt, encrypt } from '../platform/ctr_cipher';
 import { readLostKeySeals, SealedUnderLostKeyError, sealMark } from './lost_key_seals';
 
 /** Fills a new array of `length` bytes from a cryptographically secure source. */
