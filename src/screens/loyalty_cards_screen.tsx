@@ -49,7 +49,7 @@ export function LoyaltyCardsScreen(): ReactNode {
           </List>
         </Box>
       )}
-      <TabAddButton label="Add Card" heroTag="add_card" icon={<AddCardIcon />} onClick={add} />
+      <TabAddButton label="Add Card" icon={<AddCardIcon />} onClick={add} />
     </Box>
   );
 }

@@ -36,7 +36,7 @@ export function PasswordTab(): ReactNode {
       ) : (
         <PasswordList items={passwords} />
       )}
-      <TabAddButton label={texts.addPasswordTitle} heroTag="add_password" icon={<AddIcon />} onClick={add} />
+      <TabAddButton label={texts.addPasswordTitle} icon={<AddIcon />} onClick={add} />
     </Box>
   );
 }

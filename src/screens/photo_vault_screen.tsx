@@ -111,7 +111,6 @@ export function PhotoVaultScreen(): ReactNode {
       {isUnlocked ? <UnlockedBody onOpen={viewPhoto} /> : <LockedPanel onUnlock={checkVaultSecurity} />}
       <TabAddButton
         label="Add photo"
-        heroTag="add_photo"
         icon={<AddAPhotoIcon />}
         disabled={!isUnlocked}
         onClick={() => {

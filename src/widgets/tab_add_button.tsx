@@ -5,7 +5,6 @@ import { useSnackBarLift } from '../toolkit/snack_bar_host';
 
 export interface TabAddButtonProps {
   readonly label: string;
-  readonly heroTag: string;
   readonly icon: ReactNode;
   readonly onClick: () => void;
   readonly disabled?: boolean;
@@ -16,13 +15,12 @@ export interface TabAddButtonProps {
  * The add button in the bottom corner of a home tab. It moves up out of the way of a snack bar, which would
  * otherwise lie over it with its action under the finger.
  */
-export function TabAddButton({ label, heroTag, icon, onClick, disabled = false, sx }: TabAddButtonProps): ReactNode {
+export function TabAddButton({ label, icon, onClick, disabled = false, sx }: TabAddButtonProps): ReactNode {
   const lift = useSnackBarLift();
   return (
     <Fab
       color="primary"
       aria-label={label}
-      data-hero-tag={heroTag}
       disabled={disabled}
       onClick={onClick}
       sx={[
