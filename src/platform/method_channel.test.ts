@@ -8,14 +8,14 @@ describe('MethodChannel', () => {
   });
 
   it.each([
-    ['no handler was ever registered', () => undefined],
-    ['the handler was removed', (channel: MethodChannel) => channel.setHostHandler('set', null)],
-  ])('fails naming the channel and the method when %s', async (_name, prepare) => {
+    ['no handler was ever registered for it', 'other', () => undefined],
+    ['its handler was removed', 'set', (channel: MethodChannel) => channel.setHostHandler('set', null)],
+  ])('fails naming the channel and the method when %s', async (_name, method, prepare) => {
     const channel = new MethodChannel('test/none');
     channel.setHostHandler('set', () => true);
     prepare(channel);
-    const call = new MethodChannel('test/none').invokeMethod(_name.startsWith('no') ? 'other' : 'set');
+    const call = new MethodChannel('test/none').invokeMethod(method);
     await expect(call).rejects.toBeInstanceOf(MissingHandlerError);
-    await expect(call).rejects.toMatchObject({ channel: 'test/none' });
+    await expect(call).rejects.toMatchObject({ channel: 'test/none', method });
   });
 });
