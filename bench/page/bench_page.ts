@@ -5,10 +5,10 @@ import { DateTime } from '../../src/models/date_time';
 import { PasswordItem } from '../../src/models/password_item';
 import { PhotoItem } from '../../src/models/photo_item';
 import { createWebPlatform } from '../../src/platform/web_platform';
-import { vaultDirectoryName } from '../../src/providers/photo_provider';
 import { backupOpening } from '../../src/services/backup_opening_work';
 import { DatabaseHelper } from '../../src/services/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
+import { vaultDirectoryName } from '../../src/services/storage_layout';
 
 const platform = createWebPlatform({ backupOpening });
 const seeder = createSeeder(platform);

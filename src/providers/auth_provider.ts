@@ -7,15 +7,16 @@ import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { FactoryWipe } from '../services/factory_wipe';
 import type { StartupCheck } from '../services/startup_check';
+import { keyNames, preferenceNames } from '../services/storage_layout';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { generateStrongPassword } from './password_generator';
 import { type ThemeMode, themeModes } from './theme_mode';
 
-export const userPinKey = 'user_pin';
-export const vaultPinKey = 'vault_pin';
-export const languageCodeKey = 'language_code';
-export const themeModeKey = 'theme_mode';
-export const biometricEnabledKey = 'biometric_enabled';
+export const userPinKey = keyNames.userPin;
+export const vaultPinKey = keyNames.vaultPin;
+export const languageCodeKey = preferenceNames.languageCode;
+export const themeModeKey = preferenceNames.themeMode;
+export const biometricEnabledKey = preferenceNames.biometricEnabled;
 
 export const biometricReason = 'Please authenticate to access Kestrova';
 

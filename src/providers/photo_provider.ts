@@ -6,9 +6,8 @@ import type { ImageFit, PixelSize } from '../platform/photo_decoder/decode_size'
 import type { DecodedPicture, PhotoDecoder, PictureForm } from '../platform/photo_decoder/photo_decoder';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { VaultFiles } from '../services/vault_files';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-
-export const vaultDirectoryName = 'vault';
 
 export interface PhotoProviderOptions {
   now?: () => DateTime;
@@ -25,7 +24,7 @@ export class PhotoProvider extends ChangeNotifier {
   photos: readonly PhotoItem[] = [];
 
   private readonly _now: () => DateTime;
-  private readonly _randomUuid: () => string;
+  private readonly _vault: VaultFiles;
   private readonly _log: (line: string) => void;
 
   constructor(
@@ -36,7 +35,7 @@ export class PhotoProvider extends ChangeNotifier {
   ) {
     super();
     this._now = options.now ?? (() => DateTime.now());
-    this._randomUuid = options.randomUuid ?? (() => crypto.randomUUID());
+    this._vault = new VaultFiles(_files, options.randomUuid);
     this._log = options.log ?? debugLog;
   }
 
@@ -52,11 +51,7 @@ export class PhotoProvider extends ChangeNotifier {
   async addPhoto(sourcePath: string): Promise<void> {
     const bytes = await this._files.readBytes(sourcePath);
     const encrypted = await this._encryption.encryptBytes(bytes);
-    const vault = await this._vaultDirectory();
-    // A factory reset empties the documents directory, so the folder is checked on every add, not only the first.
-    if (!(await this._files.exists(vault))) await this._files.createDirectory(vault);
-    const fileName = `${this._randomUuid()}.enc`;
-    await this._files.writeBytes(`${vault}/${fileName}`, encrypted);
+    const fileName = await this._vault.writeNew(encrypted);
     await this._database.createPhoto(new PhotoItem({ fileName, creationDate: this._now() }));
     try {
       if (await this._files.exists(sourcePath)) await this._files.deleteFile(sourcePath);
@@ -111,17 +106,11 @@ export class PhotoProvider extends ChangeNotifier {
   async deletePhoto(photo: PhotoItem): Promise<void> {
     if (photo.id === null) throw new RangeError('deletePhoto needs a photo read from the database (it has no id).');
     await this._database.deletePhoto(photo.id);
-    const path = await this._pathOf(photo);
-    if (await this._files.exists(path)) await this._files.deleteFile(path);
+    await this._vault.remove(photo.fileName);
     await this.loadPhotos();
   }
 
-  private async _vaultDirectory(): Promise<string> {
-    return `${await this._files.documentsDirectory()}/${vaultDirectoryName}`;
-  }
-
-  /** Rebuilt at every use from the name alone, so rows stay valid if the documents directory moves. */
-  private async _pathOf(photo: PhotoItem): Promise<string> {
-    return `${await this._vaultDirectory()}/${photo.fileName}`;
+  private _pathOf(photo: PhotoItem): Promise<string> {
+    return this._vault.pathOf(photo.fileName);
   }
 }

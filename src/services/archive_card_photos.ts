@@ -1,5 +1,5 @@
 import { logError } from '../platform/debug_log';
-import type { FileSystem } from '../platform/files/files';
+import { type FileSystem, isFileError } from '../platform/files/files';
 import { type CardSide, cardPhotoName } from './card_photos';
 
 interface StagedPhoto {
@@ -17,8 +17,8 @@ export interface StagedCardPhotosDeps {
 }
 
 /** Whether a removal failed only because the file was never written. */
-export function wasMissing(error: unknown): boolean {
-  return error instanceof Error && error.message.endsWith('no such file');
+function wasMissing(error: unknown): boolean {
+  return isFileError(error, 'missingFile');
 }
 
 function placeOf(photo: StagedPhoto): string {

@@ -18,9 +18,6 @@ export interface Manifest {
 /** Between 0 and 1. */
 export type ArchiveProgress = (fraction: number) => void;
 
-/** The vault's folder inside the documents directory. */
-export const VAULT_DIRECTORY = 'vault';
-
 export function emptyManifest(): Manifest {
   return { entries: 0, cards: 0, cardPhotos: 0, photos: 0, cardPhotoBytes: 0, photoBytes: 0 };
 }

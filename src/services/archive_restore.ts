@@ -4,19 +4,14 @@ import { PasswordItem } from '../models/password_item';
 import { PhotoItem } from '../models/photo_item';
 import { logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
-import { StagedCardPhotos, wasMissing } from './archive_card_photos';
-import {
-  type ArchiveCounts,
-  type ArchiveProgress,
-  emptyManifest,
-  type Manifest,
-  VAULT_DIRECTORY,
-} from './archive_contents';
+import { StagedCardPhotos } from './archive_card_photos';
+import { type ArchiveCounts, type ArchiveProgress, emptyManifest, type Manifest } from './archive_contents';
 import { RestoredEntries } from './archive_entries';
 import { ArchiveError, type ArchiveSource, openArchive } from './archive_format';
 import { type ArchiveItem, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, ItemDecoder } from './archive_items';
 import type { DatabaseHelper } from './database_helper';
 import type { EncryptionService } from './encryption_service';
+import { VaultFiles } from './vault_files';
 
 const WRITES_IN_FLIGHT = 2;
 
@@ -72,8 +67,7 @@ export async function restoreArchive(
   const photos: PhotoItem[] = [];
   const vaultWritten: string[] = [];
   const read = emptyManifest();
-  const vault = `${await files.documentsDirectory()}/${VAULT_DIRECTORY}`;
-  let vaultReady = false;
+  const vault = new VaultFiles(files, deps.randomUuid);
   const writes: Promise<void>[] = [];
 
   const onItem = async ({ type, meta, data }: ArchiveItem): Promise<void> => {
@@ -115,15 +109,9 @@ export async function restoreArchive(
         const creationDate = DateTime.tryParse(textOf(meta, 'creationDate'));
         if (creationDate === null) throw new ArchiveError('badContent', 'photo date');
         const encrypted = await encryption.encryptBytes(data);
-        // A factory reset empties the documents directory, so the folder may be gone.
-        if (!vaultReady) {
-          if (!(await files.exists(vault))) await files.createDirectory(vault);
-          vaultReady = true;
-        }
-        const fileName = `${deps.randomUuid()}.enc`;
-        vaultWritten.push(`${vault}/${fileName}`);
         // The file is written while the next records are opened; a few writes at most are under way.
-        const writing = files.writeBytes(`${vault}/${fileName}`, encrypted);
+        const { fileName, written: writing } = await vault.startWriting(encrypted);
+        vaultWritten.push(fileName);
         writing.catch(() => undefined);
         writes.push(writing);
         while (writes.length > WRITES_IN_FLIGHT) await writes.shift();
@@ -159,11 +147,11 @@ export async function restoreArchive(
   } catch (error) {
     // Every write has ended, one way or the other, before its file is removed.
     await Promise.allSettled(writes);
-    for (const path of vaultWritten) {
-      await files.deleteFile(path).catch((removal: unknown) => {
-        // Missing already (never written) is fine; anything else is said, the restore's own failure still wins.
-        if (!wasMissing(removal)) logError('Could not remove a restored file: ', removal, log);
-      });
+    for (const fileName of vaultWritten) {
+      // A file never written is passed over; a removal that fails is said, the restore's own failure still wins.
+      await vault
+        .remove(fileName)
+        .catch((removal: unknown) => logError('Could not remove a restored file: ', removal, log));
     }
     await cardPhotos.discard();
     throw error;

@@ -1,12 +1,13 @@
 import { logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
-import { type ArchiveCounts, type ArchiveProgress, emptyManifest, VAULT_DIRECTORY } from './archive_contents';
+import { type ArchiveCounts, type ArchiveProgress, emptyManifest } from './archive_contents';
 import { type ArchiveSink, type ArchiveSource, ArchiveWriter, type ArchiveWriterOptions } from './archive_format';
 import { encodeItemHead, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, MAX_DATA_LENGTH } from './archive_items';
 import { restoreArchive } from './archive_restore';
 import { backupEntryOf } from './backup_entry';
 import type { DatabaseHelper } from './database_helper';
 import type { EncryptionService } from './encryption_service';
+import { VaultFiles } from './vault_files';
 
 export type { ArchiveCounts, ArchiveProgress } from './archive_contents';
 
@@ -100,12 +101,14 @@ export class ArchiveService {
       remaining -= 1;
       report();
     }
-    const vault = `${await files.documentsDirectory()}/${VAULT_DIRECTORY}`;
+    const vault = new VaultFiles(files);
     let skippedPhotos = 0;
     // The next photo is read and decrypted while this one is sealed: two photos in memory at most.
     const readPhoto = (index: number) => {
       const photo = photos[index];
-      return photo === undefined ? Promise.resolve(null) : this._readVaultPhoto(`${vault}/${photo.fileName}`);
+      return photo === undefined
+        ? Promise.resolve(null)
+        : vault.pathOf(photo.fileName).then((path) => this._readVaultPhoto(path));
     };
     let next = readPhoto(0);
     for (const [index, photo] of photos.entries()) {

@@ -5,9 +5,9 @@ import { PhotoItem } from '../models/photo_item';
 import type { RecordMap } from '../models/record_map';
 import type { SqlExecutor, SqliteAccess, SqlStatement, SqlValue } from '../platform/sqlite/sqlite';
 import { SqlBatchError } from '../platform/sqlite/sqlite_errors';
+import { databaseName } from './storage_layout';
 import { yieldToPage } from './yield_to_page';
 
-const DATABASE_NAME = 'kestrova.db';
 const DATABASE_VERSION = 2;
 
 /** The largest row id the app reads back exactly: JavaScript numbers hold integers exactly only up to here. */
@@ -207,7 +207,7 @@ export class DatabaseHelper {
 
   private async _initDB(): Promise<SqlExecutor> {
     const directory = await this._access.getDatabasesPath();
-    const path = `${directory.replace(/\/+$/, '')}/${DATABASE_NAME}`;
+    const path = `${directory.replace(/\/+$/, '')}/${databaseName}`;
     const db = await this._access.openDatabase(path, {
       version: DATABASE_VERSION,
       onCreate: (db) => this._createDB(db),

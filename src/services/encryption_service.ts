@@ -2,11 +2,11 @@ import { BAD_LENGTH, BAD_PADDING, BLOCK, decrypt, encrypt } from '../platform/ct
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
 import { readLostKeySeals, SealedUnderLostKeyError, sealMark } from './lost_key_seals';
+import { keyNames } from './storage_layout';
 
 /** Fills a new array of `length` bytes from a cryptographically secure source. */
 export type RandomBytes = (length: number) => Uint8Array<ArrayBuffer>;
 
-const MASTER_KEY = 'master_key';
 const KEY_LENGTH = 32;
 
 export const NOT_INITIALIZED = 'Encryption Service not initialized';
@@ -60,10 +60,10 @@ export class EncryptionService {
   async init(): Promise<void> {
     // Nothing may be encrypted with an old key while a new one is being settled (the factory reset runs this again).
     this._key = null;
-    let stored = await this._storage.read(MASTER_KEY);
+    let stored = await this._storage.read(keyNames.masterKey);
     if (stored === null) {
       // Another tab starting at the same moment may store its key first; then that one is used here too.
-      stored = await this._storage.putIfAbsent(MASTER_KEY, encodeBase64Url(this._randomBytes(KEY_LENGTH)));
+      stored = await this._storage.putIfAbsent(keyNames.masterKey, encodeBase64Url(this._randomBytes(KEY_LENGTH)));
     }
     const raw = decodeBase64Url(stored);
     if (raw.length !== KEY_LENGTH) {

@@ -3,13 +3,15 @@ import type { FileSystem } from '../platform/files/files';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import type { DatabaseHelper } from './database_helper';
+import { keyNames } from './storage_layout';
+import { VaultFiles } from './vault_files';
 
 /**
  * Set before the first deletion, in the key store, whose writes reach the disk before they resolve (the preferences'
  * do not: a browser killed at once loses them). The deletion of the keys, the wipe's last step, removes it. An earlier
  * build kept it in the preferences, where a start still honours it.
  */
-export const resetPendingKey = 'factory_reset_pending';
+export const resetPendingKey = keyNames.resetPending;
 
 export interface FactoryWipeDependencies {
   database: DatabaseHelper;
@@ -37,10 +39,8 @@ export class FactoryWipe {
         if (path && (await files.exists(path))) await files.deleteFile(path);
       }
     }
-    for (const photo of await database.readAllPhotos()) {
-      const path = `${documents}/vault/${photo.fileName}`;
-      if (await files.exists(path)) await files.deleteFile(path);
-    }
+    const vault = new VaultFiles(files);
+    for (const photo of await database.readAllPhotos()) await vault.remove(photo.fileName);
     // The tables are emptied at once: row by row, each delete is its own transaction on disk.
     await database.deleteAllRecords();
     await database.compact();

@@ -1,13 +1,14 @@
 import { FormatError } from '../models/format_error';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import type { DatabaseHelper } from './database_helper';
+import { keyNames } from './storage_layout';
 
 /**
  * The key store entry that names the field cipher texts sealed under master keys that are gone. It lives beside
  * the master key it is about: a factory reset deletes both, and a later loss of the key store loses both, to be
  * made again when the user goes on with the next key.
  */
-export const lostKeySealsName = 'lost_key_seals';
+export const lostKeySealsName = keyNames.lostKeySeals;
 
 /**
  * A seal is known by the first base64 characters of its IV: 72 random bits, so a seal made under the new key

@@ -8,10 +8,11 @@ import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_sto
 import type { DatabaseHelper } from './database_helper';
 import { FactoryWipe } from './factory_wipe';
 import { recordLostKeySeals } from './lost_key_seals';
+import { keyNames } from './storage_layout';
+import { VaultFiles } from './vault_files';
 
-export const masterKeyName = 'master_key';
-const keyNames = [masterKeyName, 'user_pin', 'vault_pin'] as const;
-const vaultDirectoryName = 'vault';
+/** The keys whose loss the check looks for; the master key first. */
+const checkedKeys = [keyNames.masterKey, keyNames.userPin, keyNames.vaultPin] as const;
 
 /**
  * What the start found in storage. `keysLost`: passwords, notes or vault photos are stored but the key that opens
@@ -57,6 +58,7 @@ function latch(): { promise: Promise<void>; open: () => void } {
  */
 export class StartupCheck {
   private readonly _wipe: FactoryWipe;
+  private readonly _vault: VaultFiles;
   private readonly _log: (line: string) => void;
   private readonly _keys = latch();
   private readonly _done = latch();
@@ -66,6 +68,7 @@ export class StartupCheck {
 
   constructor(private readonly _deps: StartupCheckDependencies) {
     this._wipe = new FactoryWipe(_deps);
+    this._vault = new VaultFiles(_deps.files);
     this._log = _deps.log ?? debugLog;
   }
 
@@ -97,12 +100,10 @@ export class StartupCheck {
    * added since is kept.
    */
   async removeKeptPhotos(): Promise<void> {
-    const { database, files } = this._deps;
-    const vault = await this._vaultDirectory();
+    const { database } = this._deps;
     for (const photo of await database.readAllPhotos()) {
       if (!this._keptPhotos.has(photo.fileName) || photo.id === null) continue;
-      const path = `${vault}/${photo.fileName}`;
-      if (await files.exists(path)) await files.deleteFile(path);
+      await this._vault.remove(photo.fileName);
       await database.deletePhoto(photo.id);
       this._keptPhotos.delete(photo.fileName);
     }
@@ -184,7 +185,7 @@ export class StartupCheck {
   /** Whether the master key is there and every key opens. A store the browser blocks is not ours to judge here. */
   private async _keyState(): Promise<KeyState> {
     try {
-      const values = await Promise.all(keyNames.map((name) => this._deps.storage.read(name)));
+      const values = await Promise.all(checkedKeys.map((name) => this._deps.storage.read(name)));
       return values[0] === null ? 'absent' : 'present';
     } catch (error) {
       if (error instanceof PlatformUnsupportedError) throw error;
@@ -202,22 +203,16 @@ export class StartupCheck {
     }
   }
 
-  private async _vaultDirectory(): Promise<string> {
-    return `${await this._deps.files.documentsDirectory()}/${vaultDirectoryName}`;
-  }
-
   /**
    * Gives each vault file a photo row again, dated now. The browser deleted the list, not the photos, and the key
    * that opens them is still here: swept as orphans they would be lost to the app's own start.
    */
   private async _relistVaultFiles(): Promise<void> {
-    const { database, files } = this._deps;
-    const vault = await this._vaultDirectory();
-    if (!(await files.exists(vault))) return;
     const now = DateTime.now();
-    const names = await files.fileNamesIn(vault);
+    const names = await this._vault.fileNames();
+    if (names.length === 0) return;
     // One statement: a start cut short here leaves every file named or none, never some to a later sweep.
-    await database.createArchiveRows(
+    await this._deps.database.createArchiveRows(
       [],
       [],
       names.map((fileName) => new PhotoItem({ fileName, creationDate: now })),
@@ -230,12 +225,8 @@ export class StartupCheck {
    * deleting its row and its file, left behind. Nothing can be adding or deleting a photo before the check ends.
    */
   private async _removeOrphanedVaultFiles(): Promise<void> {
-    const { database, files } = this._deps;
-    const vault = await this._vaultDirectory();
-    if (!(await files.exists(vault))) return;
-    const named = new Set((await database.readAllPhotos()).map((photo) => photo.fileName));
-    const orphans = (await files.fileNamesIn(vault)).filter((name) => !named.has(name));
-    for (const name of orphans) await files.deleteFile(`${vault}/${name}`);
-    if (orphans.length > 0) this._log(`Vault files without a photo removed: ${orphans.length}`);
+    const named = new Set((await this._deps.database.readAllPhotos()).map((photo) => photo.fileName));
+    const removed = await this._vault.removeOrphans(named);
+    if (removed > 0) this._log(`Vault files without a photo removed: ${removed}`);
   }
 }
