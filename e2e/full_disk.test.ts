@@ -11,6 +11,7 @@ import {
 } from './support/backup_steps';
 import { fillDisk } from './support/full_disk';
 import { expect, test } from './support/own_origin';
+import { watchSnackBars } from './support/snack_bars_shown';
 import {
   addFromGallery,
   cryptingMessage,
@@ -48,8 +49,11 @@ test.describe('a full disk', () => {
 
     // Room for the picked copy, not for the encrypted one as well.
     freeDisk = await fillDisk(page, Math.round(big.length * 1.5));
+    const snackBarsShown = await watchSnackBars(page);
     await addFromGallery(page, big, 'lost.jpg');
-    await expect(page.getByText(cryptingMessage)).toBeVisible();
+    // The failure replaces "Crypting..." at once, often tens of milliseconds later, between two looks of an assertion:
+    // the record of what came on screen proves it was shown.
+    await expect.poll(snackBarsShown).toEqual([cryptingMessage, 'The photo was not saved']);
     await expect(page.getByText('The photo was not saved', { exact: true })).toBeVisible();
     await expect(vaultTile(page, 2)).toHaveCount(0);
     await freeDisk();
