@@ -5,6 +5,7 @@ import { afterFirstFrame } from '../toolkit/after_first_frame';
 import { SnackBarHost } from '../toolkit/snack_bar_host';
 import { StoreRegistry, useReadStore } from '../toolkit/store_registry';
 import { SessionTimeoutManager, sessionTimeoutMs } from '../widgets/session_timeout_manager';
+import { TransferMessages } from '../widgets/transfer_messages';
 import { AppServicesScope } from '../widgets/use_platform';
 import { AppShell } from './app_shell';
 
@@ -19,7 +20,7 @@ function StartAuth({ children }: { readonly children: ReactNode }): ReactNode {
   return children;
 }
 
-/** The root: the store registry, the session lock above the shell, and the secure-window request. */
+/** The root: the store registry, the session lock above the shell, the transfer messages, the secure-window request. */
 export function KestrovaApp({ services }: { readonly services: AppServices }): ReactNode {
   useEffect(() => {
     void enableSecureMode();
@@ -29,6 +30,7 @@ export function KestrovaApp({ services }: { readonly services: AppServices }): R
       <StoreRegistry services={services}>
         <StartAuth>
           <SnackBarHost>
+            <TransferMessages />
             <SessionTimeoutManager timeoutMs={sessionTimeoutMs}>
               <AppShell />
             </SessionTimeoutManager>

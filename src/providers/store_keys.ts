@@ -11,6 +11,7 @@ import { LoyaltyProvider } from './loyalty_provider';
 import { PasswordProvider } from './password_provider';
 import { PhotoProvider } from './photo_provider';
 import { StartupProvider } from './startup_provider';
+import { TransferProvider } from './transfer_provider';
 
 /** What the store factories are built from: the device adapters and the process-wide services. */
 export interface AppServices {
@@ -73,4 +74,27 @@ export const loyaltyProviderKey = defineStore<LoyaltyProvider, AppServices>(
 export const photoProviderKey = defineStore<PhotoProvider, AppServices>(
   'PhotoProvider',
   ({ services }) => new PhotoProvider(services.databaseHelper, services.encryption, services.platform.files),
+);
+
+/**
+ * Made with the lock screen, which says while work runs; the workflows' code and the stores a restore fills come
+ * with the first work.
+ */
+export const transferProviderKey = defineStore<TransferProvider, AppServices>(
+  'TransferProvider',
+  ({ services, read }) =>
+    new TransferProvider({
+      session: read(authProviderKey),
+      loadWorkflows: async () => {
+        const { transferWorkflowsOn } = await import('./transfer_workflows');
+        return transferWorkflowsOn({
+          platform: services.platform,
+          databaseHelper: services.databaseHelper,
+          encryption: services.encryption,
+          passwords: read(passwordProviderKey),
+          cards: read(loyaltyProviderKey),
+          photos: read(photoProviderKey),
+        });
+      },
+    }),
 );

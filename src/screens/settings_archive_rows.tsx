@@ -5,65 +5,22 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { type ReactNode, useState } from 'react';
-import { logError } from '../platform/debug_log';
-import { loyaltyProviderKey, passwordProviderKey, photoProviderKey } from '../providers/store_keys';
-import { blobSource } from '../services/archive_format';
-import { ARCHIVE_SHARE_TEXT } from '../services/archive_service';
-import { useIsMounted } from '../toolkit/mounted';
+import type { ReactNode } from 'react';
+import { transferProviderKey } from '../providers/store_keys';
 import { useNavigator } from '../toolkit/navigator';
-import { useSnackBar } from '../toolkit/snack_bar_host';
-import { useReadStore } from '../toolkit/store_registry';
-import { useAppServices } from '../widgets/use_platform';
-import { archiveFileName, archiveServiceOn, restoredText, restoreFailureText, writeFailureText } from './archive_work';
-import { type BackupWork, runExclusive, waitReason } from './backup_work';
+import { useStore } from '../toolkit/store_registry';
 import { FilePasswordDialog } from './file_password_dialog';
 
 /**
  * The two settings rows of the complete archive: every entry, card and vault photo in one encrypted file, and back.
- * Writing one counts as a backup and restoring one as a restore, so each waits for what those wait for.
+ * The transfer store runs them; writing one counts as a backup and restoring one as a restore.
  */
 export function SettingsArchiveRows(): ReactNode {
-  const services = useAppServices();
-  const { platform } = services;
-  const passwords = useReadStore(passwordProviderKey);
-  const cards = useReadStore(loyaltyProviderKey);
-  const photos = useReadStore(photoProviderKey);
+  const transfer = useStore(transferProviderKey);
   const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const isMounted = useIsMounted();
-  // Null while no archive is being written or read.
-  const [progress, setProgress] = useState<number | null>(null);
-
-  const mustWait = (kind: BackupWork): boolean => {
-    const reason = waitReason(kind);
-    if (reason !== null) snackBar.show({ message: reason });
-    return reason !== null;
-  };
-
-  const show = (message: string) => {
-    if (!isMounted()) return;
-    snackBar.hideCurrent();
-    snackBar.show({ message });
-  };
-
-  const work = async (kind: BackupWork, body: () => Promise<void>) => {
-    const reason = await runExclusive(kind, async () => {
-      try {
-        await body();
-      } finally {
-        if (isMounted()) setProgress(null);
-      }
-    });
-    if (reason !== null && isMounted()) snackBar.show({ message: reason });
-  };
-
-  const onProgress = (fraction: number) => {
-    if (isMounted()) setProgress(Math.round(fraction * 100));
-  };
 
   const writeArchive = async () => {
-    if (mustWait('backup')) return;
+    if (!transfer.mayStart('archiveWrite')) return;
     const password = await navigator.showDialog<string>(() => (
       <FilePasswordDialog
         title="Backup Complet"
@@ -74,28 +31,11 @@ export function SettingsArchiveRows(): ReactNode {
       />
     ));
     if (password === undefined) return;
-    await work('backup', async () => {
-      let target: Awaited<ReturnType<typeof platform.archiveOutput.open>> = null;
-      try {
-        // First, while the tap still counts as the user's: the browser's save dialog needs it.
-        target = await platform.archiveOutput.open(archiveFileName());
-        if (target === null) return;
-        setProgress(0);
-        const sink = target;
-        const result = await archiveServiceOn(services, platform).writeArchive(sink, password, onProgress);
-        await sink.finish(ARCHIVE_SHARE_TEXT);
-        const left = result.skippedPhotos > 0 ? `; ${result.skippedPhotos} unreadable photos were left out` : '';
-        show(`Archive written: ${result.entries} passwords, ${result.cards} cards, ${result.photos} photos${left}`);
-      } catch (error) {
-        await target?.abort().catch(() => undefined);
-        logError('Archive Export Error: ', error);
-        show(writeFailureText(error));
-      }
-    });
+    await transfer.writeArchive(password);
   };
 
   const restoreArchive = async () => {
-    if (mustWait('restore')) return;
+    if (!transfer.mayStart('archiveRestore')) return;
     const password = await navigator.showDialog<string>(() => (
       <FilePasswordDialog
         title="Restore Complet"
@@ -105,27 +45,11 @@ export function SettingsArchiveRows(): ReactNode {
       />
     ));
     if (password === undefined) return;
-    await work('restore', async () => {
-      try {
-        const picked = await platform.documentPicker.pickBlob();
-        if (picked === null || !isMounted()) return;
-        setProgress(0);
-        const counts = await archiveServiceOn(services, platform).restoreArchive(
-          blobSource(picked.blob),
-          password,
-          onProgress,
-        );
-        await Promise.all([passwords.loadDisplayItems(), cards.loadItems(), photos.loadPhotos()]).catch(
-          (error: unknown) => logError('Could not reload after a restore: ', error),
-        );
-        show(restoredText(counts));
-      } catch (error) {
-        logError('Archive Restore Error: ', error);
-        show(restoreFailureText(error));
-      }
-    });
+    await transfer.restoreArchive(password);
   };
 
+  // Shown from the moment the file is open or picked, as the work measures itself.
+  const progress = transfer.progressOf('archiveWrite') ?? transfer.progressOf('archiveRestore');
   return (
     <>
       <ListItemButton onClick={() => void writeArchive()}>

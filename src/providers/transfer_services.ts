@@ -1,0 +1,54 @@
+import type { PasswordItem } from '../models/password_item';
+import type { Platform } from '../platform/platform';
+import { ArchiveService, type ArchiveServiceDeps } from '../services/archive_service';
+import type { DatabaseHelper } from '../services/database_helper';
+import type { EncryptionService } from '../services/encryption_service';
+import { ExportService } from '../services/export_service';
+import type { PasswordProvider } from './password_provider';
+
+/** A new export service on the device's adapters, one per operation; a picked backup goes to the backup opener. */
+export function exportServiceOn(platform: Platform, log?: (line: string) => void): ExportService {
+  return new ExportService({
+    ...(log === undefined ? {} : { log }),
+    files: platform.files,
+    documentPicker: platform.documentPicker,
+    fileShare: platform.fileShare,
+    print: platform.print,
+    backupOpener: platform.backupOpener,
+    readFontFile: (url) => platform.appUpdate.readFont(url),
+  });
+}
+
+/** A new archive service on the app's services, one per operation; `options` for tests (a faster key, say). */
+export function archiveServiceOn(
+  services: { databaseHelper: DatabaseHelper; encryption: EncryptionService; platform: Platform },
+  options: Partial<ArchiveServiceDeps> = {},
+): ArchiveService {
+  return new ArchiveService({
+    database: services.databaseHelper,
+    encryption: services.encryption,
+    files: services.platform.files,
+    ...options,
+  });
+}
+
+/** Every stored entry with its password and note in clear, in the store's order, all decrypted before use. */
+export async function entriesForExport(
+  passwords: Pick<PasswordProvider, 'readAllStored' | 'decryptPassword'>,
+): Promise<PasswordItem[]> {
+  const stored = await passwords.readAllStored();
+  return Promise.all(
+    stored.map(async (item) => {
+      const password = await passwords.decryptPassword(item.password);
+      const note = item.note === null ? null : await passwords.decryptPassword(item.note);
+      return item.copyWith({ password, note });
+    }),
+  );
+}
+
+/** `kestrova_archive_<yyyyMMdd_HHmm>.kva`, in local time. */
+export function archiveFileName(now: Date = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+  return `kestrova_archive_${date}_${two(now.getHours())}${two(now.getMinutes())}.kva`;
+}

@@ -1,0 +1,54 @@
+import type { TransferWork } from './transfer_work';
+
+export const RESTORE_FAILED = 'Eroare la decriptare sau fișier invalid.';
+export const BACKUP_FAILED = 'Backup-ul nu a putut fi creat.';
+export const PDF_FAILED = 'Exportul PDF nu a reușit.';
+export const PDF_FONT_MISSING =
+  'Some entries need a font that is not on this device yet. Connect to the internet and try again.';
+export const SAVE_HINT = 'Selectați "Google Drive" din meniu pentru salvare sigură.';
+
+export const ARCHIVE_WRITE_FAILED = 'The archive could not be written.';
+export const ARCHIVE_WRITE_NO_SPACE = 'There is not enough storage space to write the archive.';
+export const ARCHIVE_RESTORE_FAILED = 'The archive could not be restored.';
+export const ARCHIVE_NO_SPACE = 'There is not enough storage space to restore the archive.';
+
+/** What each work says when it fails for a reason it has no sentence of its own for. */
+export const FAILED: Readonly<Record<TransferWork, string>> = {
+  listing: PDF_FAILED,
+  backup: BACKUP_FAILED,
+  restore: RESTORE_FAILED,
+  archiveWrite: ARCHIVE_WRITE_FAILED,
+  archiveRestore: ARCHIVE_RESTORE_FAILED,
+};
+
+export function savedToDownloadsText(fileName: string): string {
+  return `Saved to Downloads: ${fileName}`;
+}
+
+export function restoredPasswordsText(count: number): string {
+  return `Restored ${count} passwords`;
+}
+
+/** "Restored N passwords, M cards, P photos". */
+export function restoredText({ entries, cards, photos }: { entries: number; cards: number; photos: number }): string {
+  return `Restored ${entries} passwords, ${cards} cards, ${photos} photos`;
+}
+
+export function archiveWrittenText(result: {
+  entries: number;
+  cards: number;
+  photos: number;
+  skippedPhotos: number;
+}): string {
+  const left = result.skippedPhotos > 0 ? `; ${result.skippedPhotos} unreadable photos were left out` : '';
+  return `Archive written: ${result.entries} passwords, ${result.cards} cards, ${result.photos} photos${left}`;
+}
+
+const KEEP_OPEN = 'Keep Kestrova open until it ends.';
+
+/** The lock screen's line while work runs, so that nobody closes the app in the middle of it; null when none runs. */
+export function stillRunningLine(running: readonly TransferWork[]): string | null {
+  if (running.length === 0) return null;
+  if (running.every((work) => work === 'listing')) return `The PDF listing is still being made. ${KEEP_OPEN}`;
+  return `A backup or restore is still running. ${KEEP_OPEN}`;
+}
