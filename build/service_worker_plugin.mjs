@@ -10,30 +10,13 @@ import { FONT_PACKAGES } from './font_coverage.mjs';
 /** The cache of fonts kept on demand; it outlives versions. The app writes to it by this name. */
 export const KEPT_FONTS_CACHE = 'kestrova-fonts';
 
-/** The grey mark ending each wrapped password line (↩): any long password needs the face that draws it. */
-export const CONTINUATION_MARK_CODE_POINT = 0x21a9;
-
-/** The font file, as "<package>-<subset>-400-normal", that the listing draws a code point in. */
-function fileDrawing(codePoint) {
-  const coverage = JSON.parse(readFileSync(new URL('../src/services/pdf_font_coverage.json', import.meta.url), 'utf8'));
-  for (const [key, ranges] of Object.entries(coverage)) {
-    const drawn = ranges.split(',').some((range) => {
-      const [start, end = start] = range.replace('U+', '').split('-');
-      return codePoint >= Number.parseInt(start, 16) && codePoint <= Number.parseInt(end, 16);
-    });
-    if (drawn) return `${key.replace('/', '-')}-400-normal`;
-  }
-  throw new Error(`No bundled font draws U+${codePoint.toString(16)}`);
-}
-const MARK_FILE = fileDrawing(CONTINUATION_MARK_CODE_POINT);
-
 const FONT_FILE = new RegExp(
   `^assets/(?:${FONT_PACKAGES.map(([name]) => name).join('|')})-[a-z0-9]+-400-normal-[\\w-]+\\.woff2?$`,
 );
 
-/** A file kept only once an entry needs it: a font of the other scripts, but the mark's slice. */
+/** A file kept only once an entry needs it: a font of the other scripts. */
 export function isOnDemand(name) {
-  return FONT_FILE.test(name) && !name.startsWith(`assets/${MARK_FILE}-`);
+  return FONT_FILE.test(name);
 }
 
 /** A WOFF file that a WOFF2 beside it stands for: browsers that read one never ask for the other. */

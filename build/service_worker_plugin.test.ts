@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KEPT_FILES_CACHE } from '../src/platform/app_update/app_update_web';
-import { CONTINUATION_MARK } from '../src/services/pdf_listing';
-import { CONTINUATION_MARK_CODE_POINT, serviceWorkerPlugin } from './service_worker_plugin.mjs';
+import { serviceWorkerPlugin } from './service_worker_plugin.mjs';
 
 interface Output {
   type: 'chunk' | 'asset';
@@ -83,13 +82,12 @@ describe('service worker', () => {
     ]);
   });
 
-  it("leaves the fonts of other scripts to be kept on demand, but the wrap mark's slice and Outfit in WOFF2", () => {
+  it('leaves every font of other scripts, emoji too, to be kept on demand, and keeps Outfit in WOFF2', () => {
     const sw = build(withFonts);
     expect(filesOf(sw)).toEqual([
       './',
       'assets/Roboto-BCDDBZzz.js',
       'assets/index-abc.js',
-      'assets/noto-emoji-2-400-normal-B12C0GXM.woff',
       'assets/outfit-latin-400-normal-BGsTXAXT.woff2',
       'assets/outfit-latin-ext-700-normal-CI4iH74K.woff2',
       'assets/sqlite3.wasm',
@@ -97,14 +95,13 @@ describe('service worker', () => {
       'manifest.webmanifest',
     ]);
     expect(onDemandOf(sw)).toEqual([
+      'assets/noto-emoji-2-400-normal-B12C0GXM.woff',
       'assets/noto-emoji-7-400-normal-Bu41goeL.woff',
       'assets/noto-sans-kr-118-400-normal-DaFo_x1Z.woff',
       'assets/noto-sans-sc-98-400-normal-CS8-abcd.woff',
       'assets/noto-sans-thai-thai-400-normal-Xy12Ab34.woff',
       'assets/vazirmatn-arabic-400-normal-Qw12Er34.woff',
     ]);
-    // The slice kept with the app is the one that draws the listing's mark.
-    expect(CONTINUATION_MARK_CODE_POINT).toBe(CONTINUATION_MARK.codePointAt(0));
     expect(sw).toContain(`const FONTS = '${KEPT_FILES_CACHE}';`);
   });
 
