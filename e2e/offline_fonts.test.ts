@@ -1,16 +1,18 @@
 // The offline copy a first visit downloads holds no font of the other scripts; a saved entry that needs one has it
 // kept, so that a listing made offline draws it; without it, a listing offline says so.
-// Pass: the caches of a fresh profile hold no such font; after saving a Korean entry online the two Korean slices
-// its text needs are kept and the offline listing embeds Noto Sans KR with the text readable; offline without
-// them the listing ends with the message and no file. A server that answers a font with the app's page leaves no
+// Pass: the caches of a fresh profile hold no such font, no emoji slice either, and offline they list a long password
+// with its drawn wrap marks; after saving a Korean entry online the two Korean slices its text needs are kept and the
+// offline listing embeds Noto Sans KR with the text readable; offline without them the listing ends with the message
+// and no file. A server that answers a font with the app's page leaves no
 // page kept as the font: the listing says the font is missing while that lasts, and lists once the font comes; a page
 // an earlier version kept as a font is dropped and the font fetched again.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type BrowserContext, devices, type Page } from '@playwright/test';
+import type { SeedEntry } from './harness/seed';
 import { enterPin } from './support/app';
 import { expect, test } from './support/own_origin';
-import { pdfPages } from './support/pdf_text';
+import { greyStrokedPaths, pdfPages } from './support/pdf_text';
 import { changedPin } from './support/pins';
 import { ro } from './support/ro_texts';
 import { seedAndUnlock } from './support/seed_and_unlock';
@@ -34,9 +36,9 @@ function cachedFiles(page: Page): Promise<Record<string, string[]>> {
 }
 
 /** Unlocked, with the offline copy installed and serving the page. */
-async function installedAndUnlocked(page: Page): Promise<void> {
+async function installedAndUnlocked(page: Page, entries: readonly SeedEntry[] = []): Promise<void> {
   await page.addInitScript(() => Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => false }));
-  await seedAndUnlock(page);
+  await seedAndUnlock(page, entries);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -84,12 +86,11 @@ test.describe('fonts of other scripts, offline', () => {
   }) => {
     await installedAndUnlocked(page);
     const fresh = Object.values(await cachedFiles(page)).flat();
-    expect(fresh.filter((path) => OTHER_SCRIPTS.test(path) && !/noto-emoji-2-/.test(path))).toEqual([]);
-    // What the app needs offline is there: its start-up chunk, the database, Outfit, the builder and the wrap mark.
+    expect(fresh.filter((path) => OTHER_SCRIPTS.test(path))).toEqual([]);
+    // What the app needs offline is there: its start-up chunk, the database, Outfit and the builder.
     for (const needed of [/\/assets\/main-/, /sqlite3-.*\.wasm$/, /outfit-latin-400-normal-.*\.woff2$/, /pdfmake-/]) {
       expect(fresh.some((path) => needed.test(path))).toBe(true);
     }
-    expect(fresh.some((path) => /noto-emoji-2-/.test(path))).toBe(true);
 
     await addKoreanEntry(page);
     await expect
@@ -109,6 +110,20 @@ test.describe('fonts of other scripts, offline', () => {
     const text = (await pdfPages(bytes)).map((listing) => listing.text).join(' ');
     // Each slice is a run of its own, which the text extraction parts by a space.
     expect(text.replaceAll(' ', '')).toContain('은행');
+  });
+
+  test('offline, the first visit alone lists a long password, each wrapped line ending in its drawn mark', async ({
+    page,
+    context,
+  }) => {
+    const password = 'Correct-horse7!battery-staple-'.repeat(3);
+    await installedAndUnlocked(page, [{ siteName: 'Gmail', username: 'ana', password, category: 'General' }]);
+    await context.setOffline(true);
+    const download = page.waitForEvent('download');
+    await startListing(page);
+    const bytes = readFileSync(await (await download).path());
+    expect((await pdfPages(bytes)).flatMap((listing) => listing.texts).join('')).toContain(password);
+    expect(await greyStrokedPaths(bytes)).toBeGreaterThan(0);
   });
 
   test('offline, a listing that needs a font not kept says so and makes no file', async ({ page, context }) => {
