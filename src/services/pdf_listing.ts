@@ -11,8 +11,6 @@ export const PDF_HEADERS = ['Site', 'Username', 'Password', 'Category', 'Note'] 
 
 /** Passwords are drawn in a fixed-width face, so that each character stands apart (l, 1 and I; O and 0). */
 export const PASSWORD_FONT = 'Courier';
-/** The character the continuation mark depicts; the listing draws it as lines and never writes it as text. */
-export const CONTINUATION_MARK = '↩';
 export const CREDIT_GREY = '#9E9E9E';
 
 const MM = 72 / 25.4;
