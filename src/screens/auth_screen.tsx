@@ -7,14 +7,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AuthProvider } from '../providers/auth_provider';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey, transferProviderKey } from '../providers/store_keys';
+import { stillRunningLine } from '../providers/transfer_texts';
 import { firstPaintHandedOver, readFirstPaint } from '../toolkit/first_paint';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { type NavigatorController, useNavigator, useRoute } from '../toolkit/navigator';
 import { SecretTextField } from '../toolkit/secret_text_field';
 import { type SnackBarMessenger, useSnackBar } from '../toolkit/snack_bar_host';
-import { useReadStore } from '../toolkit/store_registry';
+import { useReadStore, useStore } from '../toolkit/store_registry';
 import { CenteredPage } from '../widgets/centered_page';
 import { StartupPhaseCover } from '../widgets/startup_phase_cover';
 
@@ -25,6 +26,7 @@ const unlockAction = 'unlock';
 /** The lock screen: unlocks with the six-digit PIN or the biometric check, and offers the factory reset. */
 export function AuthScreen(): ReactNode {
   const auth = useReadStore(authProviderKey);
+  const transfer = useStore(transferProviderKey);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const texts = useAppLocalizations();
@@ -104,11 +106,22 @@ export function AuthScreen(): ReactNode {
           }}
           sx={{ maxWidth: 280, width: '100%' }}
         />
+        <StillRunning line={stillRunningLine(transfer.running)} />
         <Button color="neutral" onClick={() => void showResetDialog(navigator, auth, snackBar, isMounted)}>
           Forgot PIN / Reset App
         </Button>
       </CenteredPage>
     </StartupPhaseCover>
+  );
+}
+
+/** While a backup or a restore goes on beneath the lock, one line says so, so that the app is not closed on it. */
+function StillRunning({ line }: { readonly line: string | null }): ReactNode {
+  if (line === null) return null;
+  return (
+    <Typography role="status" variant="bodyMedium" sx={{ color: 'text.secondary', maxWidth: 320 }}>
+      {line}
+    </Typography>
   );
 }
 
