@@ -1,6 +1,7 @@
 // The page may load and reach only its own origin. WebAssembly needs 'wasm-unsafe-eval'; the style engine
 // inserts <style> elements and the lists position rows with style attributes, hence 'unsafe-inline' for styles
-// only. Photos are shown from blob: URLs made in the page, and the PDF listing is printed from a blob: frame.
+// only. Photos are shown from blob: URLs made in the page, and the PDF listing is printed from a blob: frame; a
+// streamed archive download is opened in a frame of the app's own origin, which its service worker answers.
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
@@ -9,7 +10,7 @@ export const contentSecurityPolicy = [
   "font-src 'self'",
   "connect-src 'self'",
   "worker-src 'self'",
-  'frame-src blob:',
+  "frame-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",

@@ -26,6 +26,15 @@ function isWoffBesideWoff2(name, names) {
 // Vite appends "-<hash>" to each file name; the hash is 8 characters of [\w-].
 const stemOf = (name) => name.replace(/-[\w-]{8}\.woff2?$/, '');
 
+/** The worker's side of a streamed archive download, as text, written in as the font rule is. */
+function archiveStreamPart() {
+  const source = readFileSync(
+    new URL('../src/platform/archive_output/archive_stream_worker.mjs', import.meta.url),
+    'utf8',
+  );
+  return source.replace(/^export /gm, '');
+}
+
 /** The rule the page keeps fonts by, as text: the worker cannot import the app's modules, so it is written in. */
 function fontRule() {
   const source = readFileSync(new URL('../src/platform/app_update/font_file.mjs', import.meta.url), 'utf8');
@@ -65,9 +74,19 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A page offers the stream of an archive download before it opens the link that asks for it.
+self.addEventListener('message', (event) => {
+  takeArchiveStream(event.data, event.ports);
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  const streamId = archiveStreamId(new URL(request.url), self.location.href);
+  if (streamId !== null) {
+    event.respondWith(archiveStreamResponse(streamId));
+    return;
+  }
   // Module scripts are fetched with an Origin header the cached copies were not, hence ignoreVary.
   const options = { ignoreSearch: request.mode === 'navigate', ignoreVary: true };
   event.respondWith(caches.match(request, options).then((cached) => cached ?? fetchAndKeep(request)));
@@ -106,7 +125,8 @@ async function pruneFonts() {
   }
 }
 
-${fontRule()}`;
+${fontRule()}
+${archiveStreamPart()}`;
 
 /** The files the service worker keeps, by name relative to the site root, with their content. */
 function keptFiles(bundle, publicDir) {

@@ -169,7 +169,7 @@ function runWorker(sw: string, stored: Record<string, Record<string, Body>>, net
   };
   const listeners = new Map<string, (event: object) => void>();
   const self = {
-    location: { origin: 'https://app.test' },
+    location: { origin: 'https://app.test', href: 'https://app.test/sw.js' },
     clients: { claim: async () => undefined },
     addEventListener: (type: string, listener: (event: object) => void) => listeners.set(type, listener),
   };

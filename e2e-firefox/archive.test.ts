@@ -8,9 +8,10 @@ import type { FirefoxSession } from './support/firefox';
 import { byRole, byText, click, dialog, field, fill, gone, visible } from './support/page';
 import { describe, expect, test } from './support/test';
 
-// Pass: in Firefox (no save dialog for pages, no share sheet) the complete archive is built in the temporary folder
-// and saved as the download kestrova_archive_<yyyyMMdd_HHmm>.kva; after a factory reset, restoring it brings back
-// every entry (decrypting to the same text), every card photo and every vault photo byte for byte.
+// Pass: in Firefox (no save dialog for pages, no share sheet) the complete archive is saved as the download
+// kestrova_archive_<yyyyMMdd_HHmm>.kva (streamed through the service worker once it controls the page, else built in
+// the temporary folder first); after a factory reset, restoring it brings back every entry (decrypting to the same
+// text), every card photo and every vault photo byte for byte.
 
 const password = 'arhivă ✓ firefox';
 const archiveRow = byText('Backup Complet (parole, carduri, poze)');

@@ -2,6 +2,8 @@
 export interface ArchiveTarget {
   /** True when the file is written straight where the user chose it: there is nothing left to hand over. */
   readonly direct: boolean;
+  /** True when the file is built whole in the app's own storage first (the temporary folder): it needs that room. */
+  readonly inAppStorage: boolean;
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   /** Completes the file and hands it over (the share sheet with the file where offered, else a download). */
   finish(shareText: string): Promise<void>;

@@ -5,13 +5,18 @@ export interface DeliveredArchive {
   bytes: Uint8Array<ArrayBuffer>;
   shareText: string;
   direct: boolean;
+  inAppStorage: boolean;
 }
 
-/** Keeps each finished archive for tests; `direct` chooses the save-dialog path, `cancelNext` a closed dialog. */
+/**
+ * Keeps each finished archive for tests; `direct` chooses the save-dialog path, `inAppStorage` a temporary copy,
+ * `cancelNext` a closed dialog.
+ */
 export class MemoryArchiveOutput implements ArchiveOutput {
   readonly delivered: DeliveredArchive[] = [];
   aborted = 0;
   direct = false;
+  inAppStorage = false;
   private _cancel = false;
 
   cancelNext(): void {
@@ -24,9 +29,10 @@ export class MemoryArchiveOutput implements ArchiveOutput {
       return null;
     }
     const parts: Uint8Array[] = [];
-    const direct = this.direct;
+    const { direct, inAppStorage } = this;
     return {
       direct,
+      inAppStorage,
       write: async (bytes) => {
         parts.push(bytes.slice());
       },
@@ -37,7 +43,7 @@ export class MemoryArchiveOutput implements ArchiveOutput {
           bytes.set(part, at);
           at += part.length;
         }
-        this.delivered.push({ fileName, bytes, shareText, direct });
+        this.delivered.push({ fileName, bytes, shareText, direct, inAppStorage });
       },
       abort: async () => {
         this.aborted += 1;

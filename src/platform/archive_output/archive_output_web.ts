@@ -1,6 +1,7 @@
 import { PlatformUnsupportedError } from '../../models/platform_unsupported_error';
 import { downloadBlob } from '../downloads/downloads_web';
 import type { ArchiveOutput, ArchiveTarget } from './archive_output';
+import { type ArchiveStreamHost, openArchiveStream, webArchiveStreamHost } from './archive_stream_web';
 
 /** The app's temporary folder in the private file system, as the file adapter names it. */
 const TEMPORARY_ROOT = 'tmp';
@@ -21,13 +22,28 @@ function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
+/** Whether the share sheet takes a file of this name: it needs the file whole, so it is built in the app first. */
+function shareSheetTakes(fileName: string): boolean {
+  const nav = globalThis.navigator;
+  if (typeof nav?.share !== 'function' || typeof nav.canShare !== 'function') return false;
+  try {
+    return nav.canShare({ files: [new File([], fileName)] });
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Streams the archive into a file the user chooses where the browser can write one (the file system access API),
- * else into a file of the temporary folder, which is then offered to the share sheet or saved as a download. A file
- * behind a download link must stay until the browser has read it, so it is removed at the next archive (or the next
- * start, which empties the folder).
+ * Streams the archive into a file the user chooses where the browser can write one (the file system access API).
+ * Else, where the share sheet takes the file, into a file of the temporary folder that is then offered to it; else
+ * into a download fed as the archive is sealed, through the service worker; and where that cannot be (no worker
+ * controls the page, the browser does not route downloads through it), into a file of the temporary folder that is
+ * then saved as a download. A file behind a download link must stay until the browser has read it, so it is removed
+ * at the next archive (or the next start, which empties the folder).
  */
 export class WebArchiveOutput implements ArchiveOutput {
+  constructor(private readonly _streamHost: ArchiveStreamHost = webArchiveStreamHost) {}
+
   async open(fileName: string): Promise<ArchiveTarget | null> {
     const picker = saveFilePicker();
     if (picker !== null) {
@@ -44,10 +60,15 @@ export class WebArchiveOutput implements ArchiveOutput {
       const writable = await handle.createWritable();
       return {
         direct: true,
+        inAppStorage: false,
         write: (bytes) => writable.write(bytes),
         finish: () => writable.close(),
         abort: () => writable.abort(),
       };
+    }
+    if (!shareSheetTakes(fileName)) {
+      const streamed = await openArchiveStream(fileName, this._streamHost);
+      if (streamed !== null) return streamed;
     }
     return this._temporary(fileName);
   }
@@ -67,6 +88,7 @@ export class WebArchiveOutput implements ArchiveOutput {
     const remove = () => folder.removeEntry(fileName).catch(() => undefined);
     return {
       direct: false,
+      inAppStorage: true,
       write: (bytes) => writable.write(bytes),
       finish: async (shareText) => {
         await writable.close();
