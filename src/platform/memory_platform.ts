@@ -18,6 +18,7 @@ import { MemorySecureKeyStore } from './secure_key_store/secure_key_store_memory
 import { MemoryShareSheet } from './share/share_memory';
 import { MemorySqliteAccess } from './sqlite/sqlite_memory';
 import { MemoryStoragePersistence } from './storage_persistence/storage_persistence_memory';
+import { MemoryStorageSpace } from './storage_space/storage_space_memory';
 
 /** The in-memory stand-ins, typed as themselves so a test can set them up and look inside. */
 export interface MemoryPlatform extends Platform {
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   archiveOutput: MemoryArchiveOutput;
   photoDecoder: MemoryPhotoDecoder;
   backupOpener: MemoryBackupOpener;
+  storageSpace: MemoryStorageSpace;
 }
 
 export interface MemoryPlatformOptions {
@@ -68,5 +70,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     archiveOutput: new MemoryArchiveOutput(),
     photoDecoder: new MemoryPhotoDecoder(files),
     backupOpener: new MemoryBackupOpener(options.backupOpening),
+    storageSpace: new MemoryStorageSpace(),
   };
 }

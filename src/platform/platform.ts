@@ -16,6 +16,7 @@ import type { SecureKeyStore } from './secure_key_store/secure_key_store';
 import type { ShareSheet } from './share/share';
 import type { SqliteAccess } from './sqlite/sqlite';
 import type { StoragePersistence } from './storage_persistence/storage_persistence';
+import type { StorageSpace } from './storage_space/storage_space';
 
 /** Every device service the program uses, built once at start-up and handed to whoever needs each. */
 export interface Platform {
@@ -37,4 +38,5 @@ export interface Platform {
   archiveOutput: ArchiveOutput;
   photoDecoder: PhotoDecoder;
   backupOpener: BackupOpener;
+  storageSpace: StorageSpace;
 }

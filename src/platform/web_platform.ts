@@ -18,6 +18,7 @@ import { IndexedDbSecureKeyStore } from './secure_key_store/secure_key_store_web
 import { WebShareSheet } from './share/share_web';
 import { WebSqliteAccess } from './sqlite/sqlite_web';
 import { WebStoragePersistence } from './storage_persistence/storage_persistence_web';
+import { WebStorageSpace } from './storage_space/storage_space_web';
 
 /** What the adapters run that the services define: given by the entry point, which may use both. */
 export interface PlatformWork {
@@ -48,5 +49,6 @@ export function createWebPlatform(work: PlatformWork): Platform {
     archiveOutput: new WebArchiveOutput(),
     photoDecoder: new WorkerPhotoDecoder(),
     backupOpener: new WorkerBackupOpener(work.backupOpening),
+    storageSpace: new WebStorageSpace(),
   };
 }

@@ -28,6 +28,7 @@ export function archiveServiceOn(
     database: services.databaseHelper,
     encryption: services.encryption,
     files: services.platform.files,
+    space: services.platform.storageSpace,
     ...options,
   });
 }

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { fileErrors } from '../platform/files/file_paths';
 import { FileSystemError } from '../platform/files/files';
 import { ArchiveError } from '../services/archive_format';
+import { NotEnoughSpaceError } from '../services/archive_space';
 import { FontNotKeptError } from '../services/font_not_kept_error';
 import { listingFailureText, restoreFailureText, writeFailureText } from './transfer_failures';
 import { archiveFileName } from './transfer_services';
-import { archiveWrittenText, restoredText, stillRunningLine } from './transfer_texts';
+import { archiveWrittenText, restoredText, stillRunningLine, storageAmountText } from './transfer_texts';
 import type { TransferWork } from './transfer_work';
 
 describe('transfer texts', () => {
@@ -35,6 +36,7 @@ describe('transfer texts', () => {
     [full, 'There is not enough storage space to restore the archive.'],
     [quota, 'There is not enough storage space to restore the archive.'],
     [new Error('anything else'), 'The archive could not be restored.'],
+    [new NotEnoughSpaceError(3.3e9, 2.1e9), 'Not enough storage space: the archive needs 1.2 GB more.'],
   ])('says a failed archive restore in one sentence: %s', (error, text) => {
     expect(restoreFailureText(error)).toBe(text);
   });
@@ -43,8 +45,26 @@ describe('transfer texts', () => {
     [full, 'There is not enough storage space to write the archive.'],
     [quota, 'There is not enough storage space to write the archive.'],
     [new Error('anything else'), 'The archive could not be written.'],
+    [new NotEnoughSpaceError(2_200_000_000, 0), 'Not enough storage space: the archive needs 2.2 GB more.'],
   ])('says a failed archive write in one sentence: %s', (error, text) => {
     expect(writeFailureText(error)).toBe(text);
+  });
+
+  // Rounded up, so that freeing what is said is always enough.
+  it.each([
+    [1, '0.1 kB'],
+    [999, '1.0 kB'],
+    [1_000, '1.0 kB'],
+    [1_001, '1.1 kB'],
+    [999_999, '1.0 MB'],
+    [900_000_000, '900.0 MB'],
+    [1_000_000, '1.0 MB'],
+    [16 * 1024 * 1024, '16.8 MB'],
+    [1_200_000_000, '1.2 GB'],
+    [1_200_000_001, '1.3 GB'],
+    [45e9, '45.0 GB'],
+  ])('%d bytes missing are said as %s', (bytes, text) => {
+    expect(storageAmountText(bytes)).toBe(text);
   });
 
   it.each([

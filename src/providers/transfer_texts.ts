@@ -12,6 +12,24 @@ export const ARCHIVE_WRITE_NO_SPACE = 'There is not enough storage space to writ
 export const ARCHIVE_RESTORE_FAILED = 'The archive could not be restored.';
 export const ARCHIVE_NO_SPACE = 'There is not enough storage space to restore the archive.';
 
+/** An amount of storage as phones show it (1 kB = 1,000 bytes), rounded up: the user frees at least that much. */
+export function storageAmountText(bytes: number): string {
+  const tenthsOf = (size: number) => Math.max(1, Math.ceil((bytes / size) * 10 - 1e-9));
+  // The largest unit that says at least 1.0 once rounded up.
+  const [unit, size] = (
+    [
+      ['GB', 1e9],
+      ['MB', 1e6],
+    ] as const
+  ).find(([, size]) => tenthsOf(size) >= 10) ?? ['kB', 1e3];
+  return `${(tenthsOf(size) / 10).toFixed(1)} ${unit}`;
+}
+
+/** The archive's work did not start: the app's storage lacks `missing` bytes for it. */
+export function notEnoughSpaceText(missing: number): string {
+  return `Not enough storage space: the archive needs ${storageAmountText(missing)} more.`;
+}
+
 /** What each work says when it fails for a reason it has no sentence of its own for. */
 export const FAILED: Readonly<Record<TransferWork, string>> = {
   listing: PDF_FAILED,

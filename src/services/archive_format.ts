@@ -71,6 +71,8 @@ export class ArchiveError extends Error {
 
 /** Where a written archive goes, a record at a time. */
 export interface ArchiveSink {
+  /** True when the file is built whole in the app's own storage: the write first checks there is room for it. */
+  readonly inAppStorage?: boolean;
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
 }
 

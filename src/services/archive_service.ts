@@ -1,15 +1,23 @@
+import type { LoyaltyCard } from '../models/loyalty_card';
+import type { PasswordItem } from '../models/password_item';
+import type { PhotoItem } from '../models/photo_item';
 import { logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
+import type { StorageSpace } from '../platform/storage_space/storage_space';
 import { type ArchiveCounts, type ArchiveProgress, emptyManifest } from './archive_contents';
 import { type ArchiveSink, type ArchiveSource, ArchiveWriter, type ArchiveWriterOptions } from './archive_format';
 import { encodeItemHead, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, MAX_DATA_LENGTH } from './archive_items';
 import { restoreArchive } from './archive_restore';
+import { archiveSizeOf, ensureRoom, type ItemSize, restoreNeeds } from './archive_space';
 import { backupEntryOf } from './backup_entry';
 import type { DatabaseHelper } from './database_helper';
 import type { EncryptionService } from './encryption_service';
 import { VaultFiles } from './vault_files';
 
 export type { ArchiveCounts, ArchiveProgress } from './archive_contents';
+
+const utf8 = new TextEncoder();
+const jsonBytes = (value: unknown) => utf8.encode(JSON.stringify(value)).length;
 
 export const ARCHIVE_SHARE_TEXT = 'Kestrova Complete Archive (AES-256-GCM)';
 /** What the first photos are taken to weigh until real ones have been read, for the progress of a write. */
@@ -25,6 +33,8 @@ export interface ArchiveServiceDeps {
   database: DatabaseHelper;
   encryption: EncryptionService;
   files: FileSystem;
+  /** What the app may still store; without it no room is checked before the work starts. */
+  space?: StorageSpace;
   /** Milliseconds since the epoch, for the names of restored card photos. */
   nowMillis?: () => number;
   randomUuid?: () => string;
@@ -46,11 +56,18 @@ export class ArchiveService {
     this._randomUuid = _deps.randomUuid ?? (() => crypto.randomUUID());
   }
 
+  /**
+   * Writes the archive into `sink`. A sink in the app's own storage is first checked for room: NotEnoughSpaceError,
+   * before a byte is written, when the archive would not fit.
+   */
   async writeArchive(sink: ArchiveSink, password: string, onProgress?: ArchiveProgress): Promise<ArchiveWriteResult> {
     const { database, encryption, files } = this._deps;
+    const stored = await database.readAll();
+    const cards = await database.readAllLoyaltyCards();
+    const photos = await database.readAllPhotos();
+    if (sink.inAppStorage === true) await ensureRoom(this._deps.space, await this._archiveSize(stored, cards, photos));
     const writer = await ArchiveWriter.create(sink, password, this._deps.writer);
     const manifest = emptyManifest();
-    const stored = await database.readAll();
     // Decrypted a batch at a time, side by side: one WebCrypto call after the other leaves it idle in between.
     for (let start = 0; start < stored.length; start += ENTRY_BATCH) {
       const clear = await Promise.all(
@@ -67,8 +84,6 @@ export class ArchiveService {
         manifest.entries += 1;
       }
     }
-    const cards = await database.readAllLoyaltyCards();
-    const photos = await database.readAllPhotos();
     let remaining = cards.length + photos.length;
     let photoBytesSeen = 0;
     let photosSeen = 0;
@@ -134,11 +149,61 @@ export class ArchiveService {
     return { entries: manifest.entries, cards: manifest.cards, photos: manifest.photos, skippedPhotos };
   }
 
-  /** Adds everything in the archive to the vault, or nothing of it; see `restoreArchive`. */
-  restoreArchive(source: ArchiveSource, password: string, onProgress?: ArchiveProgress): Promise<ArchiveCounts> {
-    const { database, encryption, files, log } = this._deps;
+  /**
+   * Adds everything in the archive to the vault, or nothing of it; see `restoreArchive`. NotEnoughSpaceError, before
+   * anything is read, when what the restore may write does not fit in the app's storage.
+   */
+  async restoreArchive(source: ArchiveSource, password: string, onProgress?: ArchiveProgress): Promise<ArchiveCounts> {
+    const { database, encryption, files, log, space } = this._deps;
+    await ensureRoom(space, restoreNeeds(source.size));
     const deps = { database, encryption, files, log, nowMillis: this._nowMillis, randomUuid: this._randomUuid };
     return restoreArchive(deps, source, password, onProgress);
+  }
+
+  /**
+   * The archive's size, counted from what is stored without reading a file: each entry as long as its sealed fields
+   * (a seal is longer than its text), each photo as long as its file (a vault file is its photo and a few bytes).
+   */
+  private async _archiveSize(
+    stored: readonly PasswordItem[],
+    cards: readonly LoyaltyCard[],
+    photos: readonly PhotoItem[],
+  ): Promise<number> {
+    const { files } = this._deps;
+    const sizes = new Map<string, Promise<Map<string, number>>>();
+    const sizeOf = async (path: string | null): Promise<number | null> => {
+      if (path === null) return null;
+      const cut = path.lastIndexOf('/');
+      const folder = path.slice(0, cut);
+      if (!sizes.has(folder))
+        sizes.set(
+          folder,
+          files.fileSizesIn(folder).catch(() => new Map()),
+        );
+      return (await sizes.get(folder))?.get(path.slice(cut + 1)) ?? null;
+    };
+    const items: ItemSize[] = [];
+    const manifest = emptyManifest();
+    for (const item of stored) items.push({ descriptionBytes: jsonBytes(backupEntryOf(item)), dataBytes: 0 });
+    manifest.entries = stored.length;
+    for (const card of cards) {
+      const [frontLength, backLength] = await Promise.all([sizeOf(card.frontImagePath), sizeOf(card.backImagePath)]);
+      const meta = { storeName: card.storeName, barcode: card.barcode, frontLength, backLength };
+      const dataBytes = (frontLength ?? 0) + (backLength ?? 0);
+      items.push({ descriptionBytes: jsonBytes(meta), dataBytes });
+      manifest.cards += 1;
+      manifest.cardPhotos += Number(frontLength !== null) + Number(backLength !== null);
+      manifest.cardPhotoBytes += dataBytes;
+    }
+    const vault = new VaultFiles(files);
+    for (const photo of photos) {
+      const dataBytes = (await sizeOf(await vault.pathOf(photo.fileName))) ?? 0;
+      items.push({ descriptionBytes: jsonBytes({ creationDate: photo.creationDate.toIsoString() }), dataBytes });
+      manifest.photos += 1;
+      manifest.photoBytes += dataBytes;
+    }
+    items.push({ descriptionBytes: jsonBytes(manifest), dataBytes: 0 });
+    return archiveSizeOf(items, this._deps.writer?.recordSize);
   }
 
   private async _readCardPhoto(path: string | null): Promise<Uint8Array | null> {

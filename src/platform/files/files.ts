@@ -16,6 +16,8 @@ export interface FileSystem {
   clearDirectory(path: string): Promise<void>;
   /** The names of the files directly inside the directory (not its subdirectories), sorted by code unit. */
   fileNamesIn(path: string): Promise<string[]>;
+  /** The size in bytes of each file directly inside the directory, by name, without reading any of them. */
+  fileSizesIn(path: string): Promise<Map<string, number>>;
 }
 
 /** Why a file operation failed, for callers that act on the reason (a full disk, a file gone). */

@@ -190,6 +190,19 @@ const roundTrips: Case[] = [
     },
   },
   {
+    name: 'fileSizesIn gives the size of each file directly inside a directory, by name',
+    run: async ({ files }) => {
+      await seed(files);
+      await files.createDirectory('/documents/vault/deep');
+      await files.writeText('/documents/vault/deep/x', 'x');
+      await files.writeBytes('/documents/vault/big.enc', new Uint8Array(70_001));
+      await files.writeBytes('/documents/vault/empty.enc', new Uint8Array(0));
+      const sizes = Object.fromEntries(await files.fileSizesIn('/documents/vault'));
+      expectSame(sizes, { 'big.enc': 70_001, 'empty.enc': 0, 'photo.enc': 4 }, 'the vault');
+      expectSame(Object.fromEntries(await files.fileSizesIn('/documents')), { 'note.txt': 15 }, 'the documents');
+    },
+  },
+  {
     name: 'names are told apart by case and by Unicode form, and may hold spaces, dots and emoji',
     run: async ({ files, list }) => {
       const names = ['A.txt', 'a.txt', '\u00e9', 'e\u0301', 'card (1).jpg', 'x.', ' lead', '🔐'];
@@ -314,6 +327,7 @@ const failures: Failure[] = [
   ['clearing a missing directory', (f) => f.clearDirectory('/documents/none'), '/documents/none: no such directory'],
   ['listing a missing directory', (f) => f.fileNamesIn('/documents/none'), '/documents/none: no such directory'],
   ['listing a file', (f) => f.fileNamesIn('/documents/note.txt'), '/documents/note.txt: is a file, not a directory'],
+  ['sizing a missing directory', (f) => f.fileSizesIn('/documents/none'), '/documents/none: no such directory'],
   [
     'clearing a file',
     (f) => f.clearDirectory('/documents/note.txt'),

@@ -136,6 +136,15 @@ export class MemoryFileSystem implements FileSystem {
       .sort();
   }
 
+  async fileSizesIn(path: string): Promise<Map<string, number>> {
+    this._throwIfFailing();
+    const sizes = new Map<string, number>();
+    for (const [name, entry] of this._directory(parseAppPath(path)).entries) {
+      if (entry.kind === 'file') sizes.set(name, entry.bytes.length);
+    }
+    return sizes;
+  }
+
   private _directory(target: AppPath): Directory {
     let dir: Directory = this._roots[target.root];
     for (const name of target.names) {

@@ -159,6 +159,19 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
+  async fileSizesIn(path: string): Promise<Map<string, number>> {
+    const dir = await this._directory(parseAppPath(path));
+    try {
+      const sizes = new Map<string, number>();
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'file') sizes.set(name, (await (handle as FileSystemFileHandle).getFile()).size);
+      }
+      return sizes;
+    } catch (error) {
+      throw failure(path, error);
+    }
+  }
+
   /** The directory at `target` itself; a missing one, or a file there, fails naming it. */
   private async _directory(target: AppPath): Promise<FileSystemDirectoryHandle> {
     let dir = await this._root(target);
