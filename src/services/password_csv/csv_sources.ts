@@ -198,9 +198,10 @@ function readRow(row: CsvRecord, columns: Columns, source: CsvSource, leftOut: C
     return null;
   }
   const url = field('url').trim();
-  // The name as given; only a blank one gives way to the URL's host.
+  // The name as given, spaces too (the app's own export writes a name of spaces so); only an empty one gives way to
+  // the URL's host.
   const name = field('name');
-  const siteName = name.trim() !== '' ? name : url === '' ? '' : siteNameOfUrl(url);
+  const siteName = name !== '' ? name : url === '' ? '' : siteNameOfUrl(url);
   if (siteName === '') {
     leftOut.withoutSite += 1;
     return null;

@@ -6,7 +6,7 @@ export interface CsvRecord {
 
 export type CsvFormatReason = 'notText' | 'unclosedQuote' | 'textAfterQuote';
 
-/** A file that is not CSV: `line` is where the fault starts (0 when the file is not text at all). */
+/** A file that is not CSV: `line` is where the fault starts. */
 export class CsvFormatError extends Error {
   constructor(
     readonly reason: CsvFormatReason,
@@ -17,15 +17,47 @@ export class CsvFormatError extends Error {
   }
 }
 
-/** Reads UTF-8 bytes as text: a byte-order mark is dropped, and bytes that are not UTF-8 or a NUL make it no CSV. */
+/** How many line breaks (CRLF, CR or LF, as `parseCsv` counts them) the text has before `end`. */
+function breaksBefore(text: string, end: number): number {
+  return text.slice(0, end).match(/\r\n|\r|\n/g)?.length ?? 0;
+}
+
+/**
+ * The line of the first bytes that are not UTF-8. CR and LF are single bytes in UTF-8 and never part of another
+ * character, so each line is decoded on its own.
+ */
+function lineOfBadBytes(bytes: Uint8Array): number {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let line = 1;
+  let start = 0;
+  for (let i = 0; i <= bytes.length; i++) {
+    const byte = bytes[i];
+    if (i < bytes.length && byte !== 0x0a && byte !== 0x0d) continue;
+    try {
+      decoder.decode(bytes.subarray(start, i));
+    } catch {
+      return line;
+    }
+    if (byte === 0x0d && bytes[i + 1] === 0x0a) i += 1;
+    line += 1;
+    start = i + 1;
+  }
+  return line;
+}
+
+/**
+ * Reads UTF-8 bytes as text: a byte-order mark is dropped, and bytes that are not UTF-8 or a NUL make it no CSV, at
+ * the line where they are.
+ */
 export function decodeCsvBytes(bytes: Uint8Array): string {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
-    throw new CsvFormatError('notText', 0);
+    throw new CsvFormatError('notText', lineOfBadBytes(bytes));
   }
-  if (text.includes('\0')) throw new CsvFormatError('notText', 0);
+  const nul = text.indexOf('\0');
+  if (nul >= 0) throw new CsvFormatError('notText', breaksBefore(text, nul) + 1);
   return text;
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { passwordCsvText } from './csv_export';
 import { entriesToAdd, importedText } from './csv_import';
 import { CsvHeaderError, type CsvLeftOut, readPasswordCsv } from './csv_sources';
-import { CsvFormatError, decodeCsvBytes, parseCsv } from './csv_text';
+import { decodeCsvBytes, parseCsv } from './csv_text';
 
 const fixture = (name: string) => decodeCsvBytes(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
 
@@ -60,10 +60,15 @@ describe('parseCsv', () => {
   });
 
   it.each([
-    ['bytes that are not UTF-8', [0x6e, 0x61, 0xff, 0xfe, 0x0a]],
-    ['a NUL', [0x61, 0x00, 0x62]],
-  ])('takes %s for no CSV', (_name, bytes) => {
-    expect(() => decodeCsvBytes(new Uint8Array(bytes))).toThrow(CsvFormatError);
+    ['bytes that are not UTF-8', [0x6e, 0x61, 0xff, 0xfe, 0x0a], 1],
+    ['a NUL', [0x61, 0x00, 0x62], 1],
+    // "café" in Windows-1252 on the third line, after a CRLF and a lone CR.
+    ['Windows-1252 text on line 3', [...new TextEncoder().encode('name,ț\r\nx\r'), 0x63, 0x61, 0x66, 0xe9, 0x0a], 3],
+    ['a NUL on line 2, inside quotes after a CRLF', [...new TextEncoder().encode('"a\r\n'), 0x00, 0x22], 2],
+  ])('takes %s for no CSV, naming its line', (_name, bytes, line) => {
+    expect(() => decodeCsvBytes(new Uint8Array(bytes))).toThrow(
+      expect.objectContaining({ name: 'CsvFormatError', reason: 'notText', line }),
+    );
   });
 });
 
@@ -262,6 +267,7 @@ describe('passwordCsvText', () => {
     { siteName: 'mail.example', username: 'ana', password: 'a,"b"', note: 'two\nlines' },
     { siteName: 'Banca Română', username: 'ion', password: 'ș ț ă', note: 'x\nhttps://www.brd.ro/' },
     { siteName: ' spaced ', username: '', password: '🔑', note: null },
+    { siteName: '  ', username: 'blank', password: 'b', note: 'a name of spaces is a name' },
     { siteName: 'WWW.Example.com', username: 'u', password: 'p', note: '' },
     { siteName: '東京', username: 'שלום', password: 'пароль', note: 'Ελληνικά "q"' },
   ];
