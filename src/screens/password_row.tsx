@@ -83,10 +83,10 @@ function useRowStrength(storedPassword: string): RowStrength {
   return state.source === storedPassword ? state.value : pending;
 }
 
-/** How the list has its rows built: the queue, whether it is being flung now, whether a row is on screen now. */
+/** How the list has its rows built: the queue, whether the row built now starts bare, whether a row is in view. */
 export interface PasswordRowDetail {
   readonly queue: RowDetailQueue;
-  readonly isFlung: () => boolean;
+  readonly startsBare: (index: number) => boolean;
   readonly inView: (index: number) => boolean;
 }
 
@@ -98,7 +98,7 @@ export interface PasswordRowProps {
 
 /** One entry of the password list; one a fling brings is a bare card until its turn to be built comes. */
 export const PasswordRow = memo(function PasswordRow({ item, index, detail }: PasswordRowProps): ReactNode {
-  const built = useRowDetail(detail.queue, !detail.isFlung(), () => detail.inView(index));
+  const built = useRowDetail(detail.queue, !detail.startsBare(index), () => detail.inView(index));
   return built ? <BuiltPasswordRow item={item} /> : <ListCardPlaceholder />;
 });
 

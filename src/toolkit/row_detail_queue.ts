@@ -9,8 +9,8 @@ export interface WaitingRow {
 /** How the queue waits for the next frame to be drawn; a test passes its own. */
 export type AfterFrame = (run: () => void) => void;
 
-// Two frames: the list rebuilds its rows in a task after the frame that scrolled, so by the second frame a row
-// still there has stayed on screen at least one frame.
+// Two frames: a row built in a scroll's frame and still there at the next has stayed on screen a frame; the rows a
+// fling passes in one frame are never built in full.
 const afterNextFrame: AfterFrame = (run) => {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
 };

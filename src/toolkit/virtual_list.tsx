@@ -40,14 +40,14 @@ export interface VirtualListProps {
 /** A `ul` of which only the rows in view (and a few either side) exist, each `li` measured once built. */
 export function VirtualList({ count, estimatedRowHeight, itemKey, endRoom, children }: VirtualListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
-  useShownScrollBox(scrollRef, false);
-  const { virtualizer, building } = useVirtualRows({
+  const { virtualizer, building, rereading } = useVirtualRows({
     scrollRef,
     count,
     policy: cardRowPolicy,
     estimate: estimatedRowHeight,
     rowKey: itemKey,
   });
+  useShownScrollBox(scrollRef, false, rereading);
   return (
     <ScrollBox scrollRef={scrollRef} endRoom={endRoom}>
       {/* Inline styles: these change on every scroll and would otherwise mint a new style class each time. */}

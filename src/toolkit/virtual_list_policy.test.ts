@@ -11,19 +11,30 @@ import {
 } from './virtual_list_policy';
 
 describe('the row policies', () => {
-  it('builds a card list after the frame, four in full a frame when flung; a grid in the scroll, always in full', () => {
-    expect(cardRowPolicy).toMatchObject({ buildInScroll: false, fullRowsPerFrame: 4 });
+  it('builds a card list in the scroll, four in full a frame when flung; a grid in the scroll, always in full', () => {
+    expect(cardRowPolicy).toMatchObject({ buildInScroll: true, fullRowsPerFrame: 4 });
     expect(tileRowPolicy).toMatchObject({ buildInScroll: true, fullRowsPerFrame: 0 });
   });
 
   it.each([
-    { policy: 'cards', flung: true, bare: true },
-    { policy: 'cards', flung: false, bare: false },
-    { policy: 'tiles', flung: true, bare: false },
-    { policy: 'tiles', flung: false, bare: false },
-  ])('a $policy row built while flung=$flung starts bare: $bare', ({ policy, flung, bare }) => {
-    expect(startsBare(policy === 'cards' ? cardRowPolicy : tileRowPolicy, flung)).toBe(bare);
-  });
+    // Flung: every card row it brings, in view or not.
+    { policy: 'cards', flung: true, scrolling: true, inView: true, bare: true },
+    { policy: 'cards', flung: true, scrolling: true, inView: false, bare: true },
+    // Scrolled slower: the rows in view in full at once, those beyond it bare until their turn.
+    { policy: 'cards', flung: false, scrolling: true, inView: true, bare: false },
+    { policy: 'cards', flung: false, scrolling: true, inView: false, bare: true },
+    // At rest (the list opens, its entries change): every row in full.
+    { policy: 'cards', flung: false, scrolling: false, inView: false, bare: false },
+    { policy: 'cards', flung: false, scrolling: false, inView: true, bare: false },
+    // Tiles are never bare.
+    { policy: 'tiles', flung: true, scrolling: true, inView: true, bare: false },
+    { policy: 'tiles', flung: false, scrolling: true, inView: false, bare: false },
+  ])(
+    'a $policy row built with flung=$flung, scrolling=$scrolling, inView=$inView starts bare: $bare',
+    ({ policy, bare, ...builtAs }) => {
+      expect(startsBare(policy === 'cards' ? cardRowPolicy : tileRowPolicy, builtAs)).toBe(bare);
+    },
+  );
 });
 
 describe('isInRange', () => {

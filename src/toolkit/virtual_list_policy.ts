@@ -12,17 +12,30 @@ export interface RowPolicy {
 }
 
 /**
- * The rows of a list of cards. On a slow phone building a screenful and drawing it in the scroll's own task held the
- * page for over a tenth of a second, and a fling brings a screenful of new rows every frame.
+ * The rows of a list of cards, built in the scroll's own frame: built in the task after it, a fling moving more than
+ * the overscan in a frame showed empty bands. A fling brings a screenful of new rows every frame, and on a slow phone
+ * building them in full in the scroll's task held the page for over a tenth of a second, so those start bare.
  */
-export const cardRowPolicy: RowPolicy = { overscan: 4, buildInScroll: false, fullRowsPerFrame: 4 };
+export const cardRowPolicy: RowPolicy = { overscan: 4, buildInScroll: true, fullRowsPerFrame: 4 };
 
 /** The rows of a grid of tiles: each tile is a plain button and a spinner, cheap enough to build as they come. */
 export const tileRowPolicy: RowPolicy = { overscan: 2, buildInScroll: true, fullRowsPerFrame: 0 };
 
-/** Whether a row built now starts bare: only while the list is flung, and only where the policy has bare rows. */
-export function startsBare(policy: RowPolicy, flung: boolean): boolean {
-  return flung && policy.fullRowsPerFrame > 0;
+/** The list as a row is built: being flung, scrolling at all, and whether the row is on screen (not the overscan). */
+export interface BuiltAs {
+  readonly flung: boolean;
+  readonly scrolling: boolean;
+  readonly inView: boolean;
+}
+
+/**
+ * Whether a row built now starts bare, where the policy has bare rows: every row a fling brings, and while the list
+ * scrolls those beyond the view, which stay out of sight the frames they take to be built. Only the rows in view are
+ * built in full in the scroll's own frame: a jump of a screenful built there in full, overscan and all, held a slow
+ * phone's frame for over 50 ms.
+ */
+export function startsBare(policy: RowPolicy, { flung, scrolling, inView }: BuiltAs): boolean {
+  return policy.fullRowsPerFrame > 0 && (flung || (scrolling && !inView));
 }
 
 /** The rows on screen (the overscan left out), or null before the list has its size. */

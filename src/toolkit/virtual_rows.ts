@@ -1,13 +1,19 @@
-import { type Key, measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  type Key,
+  measureElement,
+  observeElementOffset,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { type RefObject, useEffect, useState } from 'react';
 import { FlingWatch } from './fling_watch';
 import { RowDetailQueue } from './row_detail_queue';
 import { isInRange, type RowPolicy, ShownBox, shownRowSize, startsBare } from './virtual_list_policy';
 
-/** How a row has itself built: the queue, whether a row built now starts bare, whether a row is on screen now. */
+/** How a row has itself built: the queue, whether the row built now starts bare, whether a row is on screen now. */
 export interface RowBuilding {
   readonly queue: RowDetailQueue;
-  readonly isFlung: () => boolean;
+  readonly startsBare: (index: number) => boolean;
   readonly inView: (index: number) => boolean;
 }
 
@@ -27,6 +33,8 @@ export interface VirtualRowsOptions {
 export interface VirtualRows {
   readonly virtualizer: RowVirtualizer;
   readonly building: RowBuilding;
+  /** Runs `read`, which makes the virtualizer read the offset anew (a list shown again): not a scroll of its rows. */
+  readonly rereading: (read: () => void) => void;
 }
 
 function measureShownRow(
@@ -54,31 +62,43 @@ export function useVirtualRows({ scrollRef, count, policy, estimate, rowKey }: V
     ...(rowKey === undefined ? {} : { getItemKey: rowKey }),
     measureElement: measureShownRow,
     useFlushSync: policy.buildInScroll,
-    // Told of every scroll before the rows it brings are built.
+    // Told of every scroll event before the virtualizer, so before the rows it brings are built (in the event itself
+    // when the policy builds them in the scroll).
     ...(policy.fullRowsPerFrame > 0
       ? {
-          onChange: (instance: RowVirtualizer) => {
-            const height = instance.scrollRect?.height ?? 0;
-            fling.seen(instance.scrollOffset ?? 0, height, instance.isScrolling, performance.now());
-          },
+          observeElementOffset: (instance: RowVirtualizer, report: (offset: number, scrolling: boolean) => void) =>
+            observeElementOffset(instance, (offset, scrolling) => {
+              fling.seen(offset, instance.scrollRect?.height ?? 0, scrolling);
+              report(offset, scrolling);
+            }),
         }
       : {}),
   });
   const [building] = useState<RowBuilding>(() => ({
     // Given no row where the policy has no bare rows.
     queue: new RowDetailQueue(policy.fullRowsPerFrame),
-    isFlung: () => startsBare(policy, fling.flung),
+    startsBare: (index) =>
+      startsBare(policy, {
+        flung: fling.flung,
+        scrolling: virtualizer.isScrolling,
+        inView: isInRange(virtualizer.range, index),
+      }),
     inView: (index) => isInRange(virtualizer.range, index),
   }));
-  return { virtualizer, building };
+  const [rereading] = useState(() => (read: () => void) => fling.rereading(read));
+  return { virtualizer, building, rereading };
 }
 
 /**
- * The scroll box's width (when `needsWidth`: tiles sized by it), kept while it is hidden; and while hidden the virtualizer may take its offset of 0 (it
- * re-reads the offset a moment after each scroll), so a scroll event is sent once it is shown again, and the rows
- * drawn match its position.
+ * The scroll box's width (when `needsWidth`: tiles sized by it), kept while it is hidden; and while hidden the
+ * virtualizer may take its offset of 0 (it re-reads the offset a moment after each scroll), so a scroll event is sent
+ * once it is shown again, inside `rereading`, and the rows drawn match its position.
  */
-export function useShownScrollBox(scrollRef: RefObject<HTMLDivElement | null>, needsWidth: boolean): number {
+export function useShownScrollBox(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  needsWidth: boolean,
+  rereading: (read: () => void) => void = (read) => read(),
+): number {
   const [width, setWidth] = useState(0);
   useEffect(() => {
     const element = scrollRef.current;
@@ -90,11 +110,13 @@ export function useShownScrollBox(scrollRef: RefObject<HTMLDivElement | null>, n
     };
     keepWidth();
     const observer = new ResizeObserver(() => {
-      if (box.resized(element.clientHeight, element.clientWidth)) element.dispatchEvent(new Event('scroll'));
+      if (box.resized(element.clientHeight, element.clientWidth)) {
+        rereading(() => element.dispatchEvent(new Event('scroll')));
+      }
       keepWidth();
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [scrollRef, needsWidth]);
+  }, [scrollRef, needsWidth, rereading]);
   return width;
 }
