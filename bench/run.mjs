@@ -14,6 +14,7 @@ import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { archiveFigures } from './figures/archive.mjs';
 import { cardFigures } from './figures/cards.mjs';
+import { flingFigures } from './figures/fling.mjs';
 import { browserWork, nativeCrypto, nativeSqlite } from './figures/native.mjs';
 import { noteTypingFigures } from './figures/note_typing.mjs';
 import { passwordFigures, passwordTemplates } from './figures/passwords.mjs';
@@ -191,6 +192,38 @@ try {
             }),
           );
         }
+      });
+    }
+
+    if (wanted('passwords')) {
+      console.error('Flings...');
+      await figure('Passwords: flings', cpu, async () => {
+        const flings = await flingFigures(site, Math.min(n, 3), needs(seeded, 'the seeded password profiles').full);
+        for (const [kind, label] of [
+          ['flicks', 'Quick touch flicks'],
+          ['hard', 'Hard touch flings'],
+        ]) {
+          rows.push(
+            at({
+              name: `${label} over ${entries} entries: frames with a gap in the rows`,
+              value: flings[kind].gaps,
+              unit: 'frames',
+              compare: 'none',
+              limit: 0,
+              target: 'no frame with a gap',
+              note: flings[kind].note,
+            }),
+          );
+        }
+        rows.push(
+          at({
+            name: `Touch flicks and flings over ${entries} entries: longest main-thread task`,
+            value: flings.longest,
+            compare: 'none',
+            limit: 50,
+            target: 'no task over 50 ms',
+          }),
+        );
       });
     }
 
