@@ -73,6 +73,11 @@ function heldWorkflows() {
     restore: held('restore'),
     archiveWrite: held('archiveWrite'),
     archiveRestore: held('archiveRestore'),
+    csvImport: async (run) => {
+      await held('csvImport')(run);
+      return true;
+    },
+    csvExport: held('csvExport'),
   };
   return {
     workflows,
@@ -94,21 +99,43 @@ function start(store: TransferProvider, work: TransferWork): Promise<void> {
       return store.writeArchive('p');
     case 'archiveRestore':
       return store.restoreArchive('p');
+    case 'csvImport':
+      return store.importCsv().then(() => undefined);
+    case 'csvExport':
+      return store.exportCsv();
   }
 }
 
 describe('TransferProvider: one piece of work at a time', () => {
-  const works: TransferWork[] = ['listing', 'backup', 'restore', 'archiveWrite', 'archiveRestore'];
+  const works: TransferWork[] = [
+    'listing',
+    'backup',
+    'restore',
+    'archiveWrite',
+    'archiveRestore',
+    'csvImport',
+    'csvExport',
+  ];
   // What a tap on each work hears while the work of the row runs; null: it starts beside it. Writing the archive
-  // counts as a backup and restoring one as a restore.
+  // counts as a backup and restoring one as a restore; the CSV import counts as a restore, the CSV export as a backup.
   const table: Record<TransferWork, Record<TransferWork, string | null>> = {
-    listing: { listing: listingRuns, backup: null, restore: null, archiveWrite: null, archiveRestore: null },
+    listing: {
+      listing: listingRuns,
+      backup: null,
+      restore: null,
+      archiveWrite: null,
+      archiveRestore: null,
+      csvImport: null,
+      csvExport: null,
+    },
     backup: {
       listing: null,
       backup: backupRuns,
       restore: backupRuns,
       archiveWrite: backupRuns,
       archiveRestore: backupRuns,
+      csvImport: backupRuns,
+      csvExport: backupRuns,
     },
     restore: {
       listing: restoreRuns,
@@ -116,6 +143,8 @@ describe('TransferProvider: one piece of work at a time', () => {
       restore: restoreRuns,
       archiveWrite: restoreRuns,
       archiveRestore: restoreRuns,
+      csvImport: restoreRuns,
+      csvExport: restoreRuns,
     },
     archiveWrite: {
       listing: null,
@@ -123,6 +152,8 @@ describe('TransferProvider: one piece of work at a time', () => {
       restore: backupRuns,
       archiveWrite: backupRuns,
       archiveRestore: backupRuns,
+      csvImport: backupRuns,
+      csvExport: backupRuns,
     },
     archiveRestore: {
       listing: restoreRuns,
@@ -130,6 +161,26 @@ describe('TransferProvider: one piece of work at a time', () => {
       restore: restoreRuns,
       archiveWrite: restoreRuns,
       archiveRestore: restoreRuns,
+      csvImport: restoreRuns,
+      csvExport: restoreRuns,
+    },
+    csvImport: {
+      listing: restoreRuns,
+      backup: restoreRuns,
+      restore: restoreRuns,
+      archiveWrite: restoreRuns,
+      archiveRestore: restoreRuns,
+      csvImport: restoreRuns,
+      csvExport: restoreRuns,
+    },
+    csvExport: {
+      listing: null,
+      backup: backupRuns,
+      restore: backupRuns,
+      archiveWrite: backupRuns,
+      archiveRestore: backupRuns,
+      csvImport: backupRuns,
+      csvExport: backupRuns,
     },
   };
 

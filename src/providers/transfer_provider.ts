@@ -33,6 +33,9 @@ export interface TransferWorkflows {
   restore(run: TransferRun, password: string): Promise<void>;
   archiveWrite(run: TransferRun, password: string): Promise<void>;
   archiveRestore(run: TransferRun, password: string): Promise<void>;
+  /** Whether a file was read and its passwords are in: the file, in the clear, should then be deleted. */
+  csvImport(run: TransferRun): Promise<boolean>;
+  csvExport(run: TransferRun): Promise<void>;
 }
 
 /** The session as the store sees it: outcomes wait while it is locked. */
@@ -121,6 +124,15 @@ export class TransferProvider extends ChangeNotifier {
     return this._run('archiveRestore', (workflows, run) => workflows.archiveRestore(run, password));
   }
 
+  /** True once a picked file's passwords are in; false when it was refused, failed, or no file was picked. */
+  async importCsv(): Promise<boolean> {
+    return (await this._run('csvImport', (workflows, run) => workflows.csvImport(run))) === true;
+  }
+
+  exportCsv(): Promise<void> {
+    return this._run('csvExport', (workflows, run) => workflows.csvExport(run));
+  }
+
   /** The messages to show now, each given once, in order; none while the app is locked. */
   takeMessages(): readonly TransferMessage[] {
     if (!this._deps.session.isAuthenticated) return [];
@@ -134,11 +146,12 @@ export class TransferProvider extends ChangeNotifier {
     super.dispose();
   }
 
-  private async _run(
+  /** What `body` gives; undefined when the work could not start or failed. */
+  private async _run<T>(
     work: TransferWork,
-    body: (workflows: TransferWorkflows, run: TransferRun) => Promise<void>,
-  ): Promise<void> {
-    if (!this.mayStart(work)) return;
+    body: (workflows: TransferWorkflows, run: TransferRun) => Promise<T>,
+  ): Promise<T | undefined> {
+    if (!this.mayStart(work)) return undefined;
     this._running = [...this._running, work];
     this.notifyListeners();
     const run: TransferRun = {
@@ -146,11 +159,12 @@ export class TransferProvider extends ChangeNotifier {
       progress: (fraction) => this._setProgress(work, fraction),
     };
     try {
-      await body(await this._load(), run);
+      return await body(await this._load(), run);
     } catch (error) {
       // The workflows say their own failures; this is one they did not foresee, or their code did not load.
       logError('Transfer Error: ', error, this._deps.log);
       this._post({ text: FAILED[work], failureOf: work, replacesCurrent: true });
+      return undefined;
     } finally {
       this._running = this._running.filter((other) => other !== work);
       const progress = new Map(this._progress);

@@ -1,9 +1,12 @@
 import type { PasswordItem } from '../models/password_item';
+import { WorkerFileReader } from '../platform/file_worker/file_worker_web';
 import type { Platform } from '../platform/platform';
 import { ArchiveService, type ArchiveServiceDeps } from '../services/archive_service';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { ExportService } from '../services/export_service';
+import type { PasswordCsvReader } from '../services/password_csv/csv_reading';
+import { passwordCsvReading } from '../services/password_csv/csv_reading_work';
 import type { PasswordProvider } from './password_provider';
 
 /** A new export service on the device's adapters, one per operation; a picked backup goes to the backup opener. */
@@ -47,9 +50,24 @@ export async function entriesForExport(
   );
 }
 
-/** `kestrova_archive_<yyyyMMdd_HHmm>.kva`, in local time. */
-export function archiveFileName(now: Date = new Date()): string {
+/** `yyyyMMdd_HHmm`, in local time: the moment a file's name carries. */
+function fileStamp(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
-  return `kestrova_archive_${date}_${two(now.getHours())}${two(now.getMinutes())}.kva`;
+  return `${date}_${two(now.getHours())}${two(now.getMinutes())}`;
+}
+
+/** `kestrova_archive_<yyyyMMdd_HHmm>.kva`, in local time. */
+export function archiveFileName(now: Date = new Date()): string {
+  return `kestrova_archive_${fileStamp(now)}.kva`;
+}
+
+/** `kestrova_passwords_<yyyyMMdd_HHmm>.csv`, in local time. */
+export function passwordsFileName(now: Date = new Date()): string {
+  return `kestrova_passwords_${fileStamp(now)}.csv`;
+}
+
+/** Reads a picked password file: a big one in the CSV worker, a small one in the page. */
+export function passwordCsvReader(): PasswordCsvReader {
+  return new WorkerFileReader(passwordCsvReading);
 }

@@ -12,6 +12,11 @@ export const ARCHIVE_WRITE_NO_SPACE = 'There is not enough storage space to writ
 export const ARCHIVE_RESTORE_FAILED = 'The archive could not be restored.';
 export const ARCHIVE_NO_SPACE = 'There is not enough storage space to restore the archive.';
 
+export const CSV_IMPORT_FAILED = 'The passwords could not be imported; nothing was imported.';
+export const CSV_IMPORT_NO_SPACE = 'There is not enough storage space to import the passwords; nothing was imported.';
+export const CSV_EXPORT_FAILED = 'The passwords could not be exported.';
+export const CSV_NO_HEADER = "The file's first line names no password column and no name, title or URL column.";
+
 /** An amount of storage as phones show it (1 kB = 1,000 bytes), rounded up: the user frees at least that much. */
 export function storageAmountText(bytes: number): string {
   const tenthsOf = (size: number) => Math.max(1, Math.ceil((bytes / size) * 10 - 1e-9));
@@ -37,10 +42,16 @@ export const FAILED: Readonly<Record<TransferWork, string>> = {
   restore: RESTORE_FAILED,
   archiveWrite: ARCHIVE_WRITE_FAILED,
   archiveRestore: ARCHIVE_RESTORE_FAILED,
+  csvImport: CSV_IMPORT_FAILED,
+  csvExport: CSV_EXPORT_FAILED,
 };
 
 export function savedToDownloadsText(fileName: string): string {
   return `Saved to Downloads: ${fileName}`;
+}
+
+export function sharedText(fileName: string): string {
+  return `Sent to the share sheet: ${fileName}`;
 }
 
 export function restoredPasswordsText(count: number): string {
@@ -60,6 +71,18 @@ export function archiveWrittenText(result: {
 }): string {
   const left = result.skippedPhotos > 0 ? `; ${result.skippedPhotos} unreadable photos were left out` : '';
   return `Archive written: ${result.entries} passwords, ${result.cards} cards, ${result.photos} photos${left}`;
+}
+
+/** Where a CSV file stops being one, by its line: nothing of it is imported. */
+export function csvRefusalText(reason: 'notText' | 'unclosedQuote' | 'textAfterQuote', line: number): string {
+  switch (reason) {
+    case 'notText':
+      return `Line ${line}: this is not UTF-8 text, so the file is not a CSV file of passwords; nothing was imported.`;
+    case 'unclosedQuote':
+      return `Line ${line}: a quoted field is never closed; nothing was imported.`;
+    case 'textAfterQuote':
+      return `Line ${line}: text follows a closing quote; nothing was imported.`;
+  }
 }
 
 const KEEP_OPEN = 'Keep Kestrova open until it ends.';

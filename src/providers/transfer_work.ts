@@ -1,10 +1,15 @@
-/** The work the transfer store runs: the PDF listing, the encrypted backup and its restore, the complete archive. */
-export type TransferWork = 'listing' | 'backup' | 'restore' | 'archiveWrite' | 'archiveRestore';
+/**
+ * The work the transfer store runs: the PDF listing, the encrypted backup and its restore, the complete archive, and
+ * the passwords' CSV file out and in.
+ */
+export type TransferWork =
+  'listing' | 'backup' | 'restore' | 'archiveWrite' | 'archiveRestore' | 'csvImport' | 'csvExport';
 
 /**
  * What a piece of work counts as when another asks whether it may start. Writing the archive is a backup and
- * restoring one a restore, so each waits for what those wait for. A new kind of work takes a lane of its own, or one
- * of these, and a line in the table below.
+ * restoring one a restore, so each waits for what those wait for. The CSV import adds entries as a restore does, and
+ * the CSV export reads them all and may put its file in the temporary folder as a backup does. A new kind of work
+ * takes a lane of its own, or one of these, and a line in the table below.
  */
 export type TransferLane = 'listing' | 'backup' | 'restore';
 
@@ -14,6 +19,8 @@ export const LANE_OF: Readonly<Record<TransferWork, TransferLane>> = {
   restore: 'restore',
   archiveWrite: 'backup',
   archiveRestore: 'restore',
+  csvImport: 'restore',
+  csvExport: 'backup',
 };
 
 /**

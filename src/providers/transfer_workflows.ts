@@ -7,9 +7,11 @@ import { ARCHIVE_SHARE_TEXT, type ArchiveServiceDeps } from '../services/archive
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { BACKUP_FILE_NAME } from '../services/export_service';
+import type { PasswordCsvReader } from '../services/password_csv/csv_reading';
 import type { LoyaltyProvider } from './loyalty_provider';
 import type { PasswordProvider } from './password_provider';
 import type { PhotoProvider } from './photo_provider';
+import { csvWorkflowsOn } from './transfer_csv';
 import { listingFailureText, restoreFailureText, writeFailureText } from './transfer_failures';
 import type { TransferWorkflows } from './transfer_provider';
 import { archiveFileName, archiveServiceOn, entriesForExport, exportServiceOn } from './transfer_services';
@@ -33,14 +35,17 @@ export interface TransferWorkflowDeps {
   photos: Pick<PhotoProvider, 'loadPhotos'>;
   /** Given to every archive service (tests: a faster key derivation). */
   archive?: Partial<ArchiveServiceDeps>;
+  /** Reads a picked password file; the CSV worker's reader unless another is given. */
+  csvReader?: PasswordCsvReader;
   now?: () => Date;
   log?: (line: string) => void;
 }
 
 /**
- * The listing, the encrypted backup and its restore, the complete archive and its restore. Each ends in one message,
- * or in none where the user cancelled a picker or a save dialog; a failure is written to the debug log in full and
- * said to the user in one sentence.
+ * The listing, the encrypted backup and its restore, the complete archive and its restore, the passwords' CSV file in
+ * and out (`transfer_csv`). Each ends in one message, or in none where the user cancelled a picker or a save dialog;
+ * a failure is written to the debug log in full (the CSV import's: no text of the file) and said to the user in one
+ * sentence.
  */
 export function transferWorkflowsOn(deps: TransferWorkflowDeps): TransferWorkflows {
   const { platform, passwords, cards, photos } = deps;
@@ -48,6 +53,8 @@ export function transferWorkflowsOn(deps: TransferWorkflowDeps): TransferWorkflo
   const archiveService = () => archiveServiceOn(deps, { log, ...deps.archive });
 
   return {
+    ...csvWorkflowsOn(deps),
+
     async listing(run) {
       try {
         const outcome = await exportServiceOn(platform, log).exportToPdf(await entriesForExport(passwords));
