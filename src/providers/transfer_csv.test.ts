@@ -160,14 +160,19 @@ describe('the CSV import', () => {
         changed: local(new Date(1_700_000_000_000)),
       },
       {
+        siteName: 'login.example.net',
+        created: local(new Date(1_600_000_000_000)),
+        changed: local(new Date(1_650_000_000_000)),
+      },
+      {
         siteName: 'mozilla.org',
         created: local(new Date('2020-01-01T00:00:00Z')),
         changed: local(new Date('2021-01-01T00:00:00Z')),
       },
     ]);
     expect(await importFile(target, 'firefox.csv', fixture('firefox.csv'))).toBe(true);
-    expect(texts(target.shown)).toEqual(['Imported 2 passwords', 'Imported 0 passwords; 2 already in the vault']);
-    expect(await target.database.readAll()).toHaveLength(2);
+    expect(texts(target.shown)).toEqual(['Imported 3 passwords', 'Imported 0 passwords; 3 already in the vault']);
+    expect(await target.database.readAll()).toHaveLength(3);
   });
 
   it('adds a row that differs from a stored entry in its password, and passes over a stored entry it cannot decrypt', async () => {
@@ -318,7 +323,7 @@ describe('the CSV import', () => {
     expect(texts(target.shown)).toEqual([restoreRuns, restoreRuns, restoreRuns, restoreRuns, restoreRuns]);
     pick();
     expect(await running).toBe(true);
-    expect(texts(target.shown).at(-1)).toBe('Imported 1 password');
+    expect(texts(target.shown).at(-1)).toBe('Imported 2 passwords');
   });
 });
 

@@ -23,6 +23,7 @@ import { ChangePinDialog } from './change_pin_dialog';
 import { SettingsArchiveRows } from './settings_archive_rows';
 import { SettingsBackupRows } from './settings_backup_rows';
 import { LanguageDialog, ThemeDialog } from './settings_choice_dialogs';
+import { SettingsCsvRows } from './settings_csv_rows';
 
 /** Language, theme, the secure window, the login PIN, the exports and the restore; then the version and credit lines. */
 export function SettingsScreen(): ReactNode {
@@ -85,6 +86,7 @@ export function SettingsScreen(): ReactNode {
         <Divider />
         <SettingsBackupRows />
         <SettingsArchiveRows />
+        <SettingsCsvRows />
         <Box sx={{ height: 40 }} />
         <Box sx={{ textAlign: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>Version 1.0.0 build 1</Typography>

@@ -99,7 +99,10 @@ describe('readPasswordCsv', () => {
     [
       'chromium_old.csv',
       'chromium',
-      [{ line: 2, siteName: '東京ガス', username: '山田', password: 'パス🔑123', note: 'https://tokyo-gas.co.jp/' }],
+      [
+        { line: 2, siteName: '東京ガス', username: '山田', password: 'パス🔑123', note: 'https://tokyo-gas.co.jp/' },
+        { line: 3, siteName: 'Café, "Paris"', username: 'jean', password: 'p"w,🥐', note: 'https://cafe.example/' },
+      ],
       none,
     ],
     [
@@ -127,6 +130,13 @@ describe('readPasswordCsv', () => {
           username: 'tw_user',
           password: 'tw-P@ss',
           note: 'note with, comma\nhttps://twitter.com',
+        },
+        {
+          line: 6,
+          siteName: 'Почта 📬',
+          username: 'ivan',
+          password: 'пароль-1',
+          note: 'строка 1\nстрока 2, "цитата"\nhttps://mail.example.ru',
         },
       ],
       { ...none, notPasswords: 2, withoutPassword: 1, oneTimeCodes: 1, folders: 1, favourites: 1 },
@@ -157,13 +167,29 @@ describe('readPasswordCsv', () => {
           password: 'gh-P4ss',
           note: 'SSH: "key"\nhttps://github.com/login',
         },
+        {
+          line: 4,
+          siteName: '日本のサイト',
+          username: '田中',
+          password: 'パス,"🔑"',
+          note: 'メモ\n二行目\nhttps://example.jp/',
+        },
       ],
       { ...none, notPasswords: 1, oneTimeCodes: 1, folders: 1, favourites: 1 },
     ],
     [
       'other.csv',
       'other',
-      [{ line: 2, siteName: 'forum.example.org', username: 'x_user', password: 'f0rum!', note: 'mult, imea' }],
+      [
+        { line: 2, siteName: 'forum.example.org', username: 'x_user', password: 'f0rum!', note: 'mult, imea' },
+        {
+          line: 3,
+          siteName: 'forum2.example.org',
+          username: 'utilizator',
+          password: 'ț🦊,"x"',
+          note: 'linia 1\nlinia 2',
+        },
+      ],
       none,
     ],
   ])('%s: known as %s, each password row an entry, the rest counted', (name, source, entries, leftOut) => {
@@ -196,6 +222,14 @@ describe('readPasswordCsv', () => {
           created: 1_700_000_000_000,
           changed: 1_700_000_000_000,
         },
+        {
+          siteName: 'login.example.net',
+          username: 'Влад',
+          password: '🔒ключ,"x"',
+          note: null,
+          created: 1_600_000_000_000,
+          changed: 1_650_000_000_000,
+        },
       ],
       none,
     ],
@@ -219,8 +253,16 @@ describe('readPasswordCsv', () => {
           created: iso('2024-05-01T00:00:00Z'),
           changed: iso('2024-06-01T00:00:00Z'),
         },
+        {
+          siteName: 'Café ☕',
+          username: 'chef',
+          password: '☕,"brew"',
+          note: 'Line one\nLine two\nhttps://cafe.example/',
+          created: iso('2022-01-01T00:00:00Z'),
+          changed: iso('2023-02-03T04:05:06Z'),
+        },
       ],
-      { ...none, oneTimeCodes: 1, folders: 2 },
+      { ...none, oneTimeCodes: 1, folders: 3 },
     ],
   ])('%s: known as %s, with the dates of each row', (name, source, entries, leftOut) => {
     const read = readPasswordCsv(fixture(name));
