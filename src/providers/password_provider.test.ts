@@ -8,7 +8,7 @@ import { DatabaseHelper } from '../services/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { recordLostKeySeals } from '../services/lost_key_seals';
 import { chanceSeal, randomWithKey } from '../services/test_fixtures/chance_seal';
-import { PasswordProvider } from './password_provider';
+import { FIRST_ROWS, PasswordProvider } from './password_provider';
 
 const fieldCipherText = /^[A-Za-z0-9+/]{22}==:[A-Za-z0-9+/]+={0,2}$/;
 
@@ -234,6 +234,70 @@ describe('PasswordProvider', () => {
       await expect(provider.restorePasswords([])).resolves.toBe(0);
       expect(notifications).toBe(0);
     });
+  });
+});
+
+describe('PasswordProvider: the first load of a long list', () => {
+  interface Seen {
+    readonly count: number;
+    readonly first: string[];
+    readonly passwords: number;
+  }
+
+  /** A provider over `stored` entries named out of order, and what each notification showed. */
+  async function setUp(stored: number, database = new DatabaseHelper(new MemorySqliteAccess())) {
+    const encryption = new EncryptionService(new MemorySecureKeyStore());
+    await encryption.init();
+    const names = Array.from({ length: stored }, (_, i) => `site ${String((i * 37) % stored).padStart(3, '0')}`);
+    await database.createAll(names.map((siteName) => entry({ siteName })));
+    const provider = new PasswordProvider(database, encryption);
+    const seen: Seen[] = [];
+    provider.addListener(() => {
+      const { count, first } = provider.listing;
+      seen.push({ count, first: first.map((item) => item.siteName), passwords: provider.passwords.length });
+    });
+    return { provider, seen, sorted: [...names].sort() };
+  }
+
+  it('shows the first rows and the count, then the whole list, each in the list order', async () => {
+    const stored = FIRST_ROWS + 25;
+    const { provider, seen, sorted } = await setUp(stored);
+    await provider.loadDisplayItems();
+    expect(seen).toEqual([
+      { count: stored, first: sorted.slice(0, FIRST_ROWS), passwords: 0 },
+      { count: stored, first: sorted, passwords: stored },
+    ]);
+    expect(provider.listing.first).toBe(provider.passwords);
+  });
+
+  it.each([0, 3, FIRST_ROWS])('reads %i entries at once and notifies once', async (stored) => {
+    const { provider, seen, sorted } = await setUp(stored);
+    await provider.loadDisplayItems();
+    expect(seen).toEqual([{ count: stored, first: sorted, passwords: stored }]);
+  });
+
+  it('with something listed, reloads the whole list and notifies once', async () => {
+    const stored = FIRST_ROWS + 5;
+    const { provider, seen, sorted } = await setUp(stored);
+    await provider.loadDisplayItems();
+    seen.length = 0;
+    await provider.addPassword(entry({ siteName: 'site 999' }));
+    expect(seen).toEqual([{ count: stored + 1, first: [...sorted, 'site 999'], passwords: stored + 1 }]);
+  });
+
+  it('when the rest cannot be read, shows the list as it was and fails', async () => {
+    class RestUnreadable extends DatabaseHelper {
+      override readAllListedInSlices(): Promise<PasswordItem[]> {
+        return Promise.reject(new Error('the rest is unreadable'));
+      }
+    }
+    const stored = FIRST_ROWS + 1;
+    const { provider, seen, sorted } = await setUp(stored, new RestUnreadable(new MemorySqliteAccess()));
+    await expect(provider.loadDisplayItems()).rejects.toThrow('the rest is unreadable');
+    expect(seen).toEqual([
+      { count: stored, first: sorted.slice(0, FIRST_ROWS), passwords: 0 },
+      { count: 0, first: [], passwords: 0 },
+    ]);
   });
 });
 

@@ -4,12 +4,38 @@ import { logError } from '../platform/debug_log';
 import type { DatabaseHelper } from '../services/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
+import { whenIdle } from '../services/when_idle';
 import { yieldToPage } from '../services/yield_to_page';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { calculateStrength, detectCategory, type Strength } from './password_rules';
 
 /** Entries whose fields a restore seals between two turns of the page. */
 const SEAL_SLICE = 500;
+
+/**
+ * Entries read first when nothing is listed yet: more than a tall phone shows, so the first frame has every row in
+ * view while the rest are read.
+ */
+export const FIRST_ROWS = 24;
+
+/**
+ * Entries of the rest made between two turns of the page: the first rows' strength dots are drawn meanwhile, and
+ * 2,000 at a time held a slow phone's page for 40 ms.
+ */
+const REST_SLICE = 500;
+
+/**
+ * What the list draws: `count` rows, of which the first `first.length` are read; all of them once the whole list
+ * is in, when `first` is the store's `passwords`.
+ */
+export interface PasswordListing {
+  readonly count: number;
+  readonly first: readonly PasswordItem[];
+}
+
+function listingOf(passwords: readonly PasswordItem[]): PasswordListing {
+  return { count: passwords.length, first: passwords };
+}
 
 /** The named text fields of the entries, read one at a time as they are asked for (a restore holds a million). */
 function* fieldsOf(
@@ -41,6 +67,8 @@ interface SealedFields {
  */
 export class PasswordProvider extends ChangeNotifier {
   passwords: readonly PasswordItem[] = [];
+  /** The rows the list draws: `passwords`, or while the first load reads the rest, its first entries. */
+  listing: PasswordListing = listingOf(this.passwords);
 
   constructor(
     private readonly _database: DatabaseHelper,
@@ -52,11 +80,33 @@ export class PasswordProvider extends ChangeNotifier {
   }
 
   /**
-   * Also keeps offline the fonts the listed fields need (site, user, category), once the rows are drawn. Passwords
+   * Also keeps offline the fonts the listed fields need (site, user, category), once the page is idle. Passwords
    * and notes are checked when they are saved, where their plain text is at hand, not decrypted here.
+   *
+   * When nothing is listed yet (the first unlock), the first entries and the count are read first and shown
+   * (one notification), and the rest are read and made in slices after them (another): with 10,000 entries, making
+   * them all before the first frame held a slow phone's page for a third of a second. A failure shows the list
+   * as it was.
    */
   async loadDisplayItems(): Promise<void> {
-    this._listed(await this._database.readAllListed());
+    if (this.listing.count > 0) {
+      this._listed(await this._database.readAllListed());
+      return;
+    }
+    const head = await this._database.readListedHead(FIRST_ROWS);
+    if (head.first.length === head.count) {
+      this._listed(head.first);
+      return;
+    }
+    this.listing = head;
+    this.notifyListeners();
+    try {
+      this._listed(await this._database.readAllListedInSlices(REST_SLICE));
+    } catch (error) {
+      this.listing = listingOf(this.passwords);
+      this.notifyListeners();
+      throw error;
+    }
   }
 
   /** The list as `loadDisplayItems` loads it, its records made in slices: after a restore it may be very long. */
@@ -66,9 +116,9 @@ export class PasswordProvider extends ChangeNotifier {
 
   private _listed(passwords: PasswordItem[]): void {
     this.passwords = passwords;
+    this.listing = listingOf(passwords);
     this.notifyListeners();
-    const listed = this.passwords;
-    setTimeout(() => void this._fonts.keepFor(fieldsOf(listed, ['siteName', 'username', 'category'])), 0);
+    whenIdle(() => void this._fonts.keepFor(fieldsOf(passwords, ['siteName', 'username', 'category'])));
   }
 
   /** Every entry with its note, as stored (field cipher text), in the list's order. */

@@ -50,9 +50,9 @@ const strengthDelayMs = 100;
 
 /**
  * Decrypts the row's password and rates it, each time the row is built: rows exist only while on screen, so the
- * work follows what is visible, not the length of the list.
+ * work follows what is visible, not the length of the list. `atOnce` skips the wait (the rows a list opens with).
  */
-function useRowStrength(storedPassword: string): RowStrength {
+function useRowStrength(storedPassword: string, atOnce: boolean): RowStrength {
   const passwords = useReadStore(passwordProviderKey);
   const [state, setState] = useState<{ readonly source: string; readonly value: RowStrength }>({
     source: storedPassword,
@@ -73,12 +73,13 @@ function useRowStrength(storedPassword: string): RowStrength {
           if (shown) setState({ source: storedPassword, value: { kind: 'unreadable' } });
         },
       );
-    const timer = setTimeout(rate, strengthDelayMs);
+    const timer = atOnce ? undefined : setTimeout(rate, strengthDelayMs);
+    if (atOnce) void rate();
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [passwords, storedPassword]);
+  }, [passwords, storedPassword, atOnce]);
   // A row reused for a changed entry shows the neutral dot until its new value is rated.
   return state.source === storedPassword ? state.value : pending;
 }
@@ -94,18 +95,32 @@ export interface PasswordRowProps {
   readonly item: PasswordItem;
   readonly index: number;
   readonly detail: PasswordRowDetail;
+  /** Read as the row is built in full: whether it rates its password at once rather than after a moment. */
+  readonly ratedAtOnce: () => boolean;
 }
 
 /** One entry of the password list; one a fling brings is a bare card until its turn to be built comes. */
-export const PasswordRow = memo(function PasswordRow({ item, index, detail }: PasswordRowProps): ReactNode {
+export const PasswordRow = memo(function PasswordRow({
+  item,
+  index,
+  detail,
+  ratedAtOnce,
+}: PasswordRowProps): ReactNode {
   const built = useRowDetail(detail.queue, !detail.startsBare(index), () => detail.inView(index));
-  return built ? <BuiltPasswordRow item={item} /> : <ListCardPlaceholder />;
+  return built ? <BuiltPasswordRow item={item} ratedAtOnce={ratedAtOnce} /> : <ListCardPlaceholder />;
 });
 
 /** The entry built in full: strength dot, old-password mark, site and user name. */
-function BuiltPasswordRow({ item }: { readonly item: PasswordItem }): ReactNode {
+function BuiltPasswordRow({
+  item,
+  ratedAtOnce,
+}: {
+  readonly item: PasswordItem;
+  readonly ratedAtOnce: () => boolean;
+}): ReactNode {
   const navigator = useNavigator();
-  const strength = useRowStrength(item.password);
+  const [atOnce] = useState(ratedAtOnce);
+  const strength = useRowStrength(item.password, atOnce);
   const colors = useStrengthColors();
   const theme = useTheme();
   const dot = dotStyle(strength, colors);

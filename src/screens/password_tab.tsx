@@ -1,9 +1,10 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
-import type { PasswordItem } from '../models/password_item';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { PasswordListing } from '../providers/password_provider';
 import { passwordProviderKey } from '../providers/store_keys';
+import { ListCardPlaceholder } from '../toolkit/list_card';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
@@ -21,7 +22,7 @@ const addButtonRoom = 80;
 export function PasswordTab(): ReactNode {
   const texts = useAppLocalizations();
   const navigator = useNavigator();
-  const { passwords } = useStore(passwordProviderKey);
+  const { listing } = useStore(passwordProviderKey);
 
   const add = () => {
     void navigator.push(pageRoute(() => <AddEditPasswordScreen />));
@@ -29,30 +30,55 @@ export function PasswordTab(): ReactNode {
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
-      {passwords.length === 0 ? (
+      {listing.count === 0 ? (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>{texts.searchHint}</Typography>
         </Box>
       ) : (
-        <PasswordList items={passwords} />
+        <PasswordList listing={listing} />
       )}
       <TabAddButton label={texts.addPasswordTitle} icon={<AddIcon />} onClick={add} />
     </Box>
   );
 }
 
-/** Only the rows in view (and a few either side) exist; each decrypts its own password when it is built. */
-function PasswordList({ items }: { readonly items: readonly PasswordItem[] }): ReactNode {
+/**
+ * True until the list's first frame is drawn: the rows built for it rate their passwords at once, those a scroll
+ * brings later only once they have stayed a moment.
+ */
+function useBeforeFirstFrame(): () => boolean {
+  const drawn = useRef(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      drawn.current = true;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return useCallback(() => !drawn.current, []);
+}
+
+/**
+ * Only the rows in view (and a few either side) exist; each decrypts its own password when it is built. Rows past
+ * the entries read so far are bare cards until the rest are in.
+ */
+function PasswordList({ listing }: { readonly listing: PasswordListing }): ReactNode {
+  const { count, first } = listing;
+  const beforeFirstFrame = useBeforeFirstFrame();
   return (
     <VirtualList
-      count={items.length}
+      count={count}
       estimatedRowHeight={estimatedRowHeight}
-      itemKey={(index) => items[index]?.id ?? index}
+      // Ids are integers: no entry's row has the key of a row not read yet.
+      itemKey={(index) => first[index]?.id ?? index + 0.5}
       endRoom={addButtonRoom}
     >
       {(index, building) => {
-        const item = items[index];
-        return item === undefined ? null : <PasswordRow item={item} index={index} detail={building} />;
+        const item = first[index];
+        return item === undefined ? (
+          <ListCardPlaceholder />
+        ) : (
+          <PasswordRow item={item} index={index} detail={building} ratedAtOnce={beforeFirstFrame} />
+        );
       }}
     </VirtualList>
   );

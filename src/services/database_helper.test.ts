@@ -200,6 +200,37 @@ describe('DatabaseHelper passwords', () => {
     expect(sliced.every((item) => item.note === null)).toBe(true);
   });
 
+  describe('the first rows of the list, read alone', () => {
+    // Equal names, and names whose UTF-16 order differs from their byte order; stored out of order.
+    const names = ['b', '😀', 'a', '\uFF21', 'b', 'A', 'a', 'b', 'é', 'a'];
+    const byteOrder = (a: PasswordItem, b: PasswordItem) =>
+      Buffer.compare(Buffer.from(a.siteName, 'utf8'), Buffer.from(b.siteName, 'utf8')) || (a.id ?? 0) - (b.id ?? 0);
+
+    it.each([
+      { stored: 0, rows: 4 },
+      { stored: names.length, rows: 4 },
+      { stored: names.length, rows: names.length },
+      { stored: names.length, rows: 40 },
+      { stored: 5, rows: 1 },
+    ])(
+      '$rows of $stored: the first in byte order, equal names by id, and the count of all',
+      async ({ stored, rows }) => {
+        const { helper } = setUp();
+        await helper.createAll(names.slice(0, stored).map((name) => entry(name, { note: `n-${name}` })));
+        const expected = (await helper.readAll())
+          .map((item) => new PasswordItem({ ...item, note: null }))
+          .sort(byteOrder)
+          .slice(0, rows);
+        const head = await helper.readListedHead(rows);
+        expect(head.count).toBe(stored);
+        expect(head.first).toEqual(expected);
+        // The whole list has them first, in the same order.
+        expect((await helper.readAllListed()).slice(0, rows)).toEqual(expected);
+        expect((await helper.readAllListedInSlices()).slice(0, rows)).toEqual(expected);
+      },
+    );
+  });
+
   describe('createAll of more entries than one part holds', () => {
     const many = (
       count: number,

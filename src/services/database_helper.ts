@@ -73,13 +73,19 @@ const PASSWORD_COLUMNS = [
 ] as const;
 
 /**
- * The entries as one JSON array, in byte order of the site names. Only the ids are sorted (with their names); the
- * rows are then read by id in that order, CROSS JOIN keeping the sorted ids in the outer loop. Sorting whole rows,
- * as an ORDER BY inside the aggregate does, took about twice as long with 10,000 entries.
+ * The list's order: byte order of the site names, equal names by id, so that the first rows read alone come in the
+ * order the whole list has them.
  */
-function passwordList(columns: readonly string[]): string {
+const LIST_ORDER = 'ORDER BY siteName ASC, id ASC';
+
+/**
+ * The entries as one JSON array, in the list's order. Only the ids are sorted (with their names); the rows are then
+ * read by id in that order, CROSS JOIN keeping the sorted ids in the outer loop. Sorting whole rows, as an ORDER BY
+ * inside the aggregate does, took about twice as long with 10,000 entries. `limit` keeps only the first rows.
+ */
+function passwordList(columns: readonly string[], limit = ''): string {
   const values = columns.map((column) => (column === 'NULL' ? column : `p.${column}`)).join(', ');
-  return `SELECT json_group_array(json_array(${values})) AS list FROM (SELECT id FROM passwords ORDER BY siteName ASC) AS o CROSS JOIN passwords AS p ON p.id = o.id`;
+  return `SELECT json_group_array(json_array(${values})) AS list FROM (SELECT id FROM passwords ${LIST_ORDER}${limit}) AS o CROSS JOIN passwords AS p ON p.id = o.id`;
 }
 
 // The rows of the home list never show the note, and notes are most of the bytes: the list leaves it out.
@@ -89,7 +95,10 @@ const LISTED_COLUMNS = PASSWORD_COLUMNS.map((column) => (column === 'note' ? 'NU
  * The listed entries as `passwordList` orders them, one JSON array per line, lines joined by ",\n": a slice of lines
  * is a JSON list once bracketed, so a long list is parsed a slice at a time. No JSON text holds a raw line break.
  */
-const READ_LISTED_LINES = `SELECT group_concat(json_array(${LISTED_COLUMNS.map((column) => (column === 'NULL' ? column : `p.${column}`)).join(', ')}), ',' || char(10)) AS list FROM (SELECT id FROM passwords ORDER BY siteName ASC) AS o CROSS JOIN passwords AS p ON p.id = o.id`;
+const READ_LISTED_LINES = `SELECT group_concat(json_array(${LISTED_COLUMNS.map((column) => (column === 'NULL' ? column : `p.${column}`)).join(', ')}), ',' || char(10)) AS list FROM (SELECT id FROM passwords ${LIST_ORDER}) AS o CROSS JOIN passwords AS p ON p.id = o.id`;
+
+/** The first listed entries and how many there are in all, read in one statement so that the two agree. */
+const READ_LISTED_HEAD = `SELECT (SELECT count(*) FROM passwords) AS count, list FROM (${passwordList(LISTED_COLUMNS, ' LIMIT ?')})`;
 
 const READ_ALL_PASSWORDS = passwordList(PASSWORD_COLUMNS);
 const READ_LISTED_PASSWORDS = passwordList(LISTED_COLUMNS);
@@ -107,6 +116,20 @@ function passwordRow(values: unknown): Record<string, SqlValue> {
     row[column] = values[i] as SqlValue;
   });
   return row;
+}
+
+/** The entries of a JSON list as the list's queries make it. */
+function parsePasswords(list: SqlValue | undefined): PasswordItem[] {
+  if (typeof list !== 'string') throw new Error('The list of entries did not come back as one text.');
+  const rows: unknown = JSON.parse(list);
+  if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
+  return rows.map((row: unknown) => PasswordItem.fromMap(passwordRow(row)));
+}
+
+/** The first entries of the list, in its order, and how many entries it has in all. */
+export interface ListedHead {
+  readonly count: number;
+  readonly first: PasswordItem[];
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -316,10 +339,22 @@ export class DatabaseHelper {
   }
 
   /**
-   * As `readAllListed`, parsed and made a slice at a time with the page's turn between slices: the list after a
-   * restore of 200,000 entries, parsed and made at once, held the page for a third of a second.
+   * The first `rows` entries as `readAllListed` orders them, and the number of entries in all: what a list draws
+   * before the rest is read.
    */
-  async readAllListedInSlices(): Promise<PasswordItem[]> {
+  async readListedHead(rows: number): Promise<ListedHead> {
+    const db = await this.database;
+    const [result] = await db.query(READ_LISTED_HEAD, [rows]);
+    const count = result?.count;
+    if (typeof count !== 'number') throw new Error('The number of entries did not come back as a number.');
+    return { count, first: parsePasswords(result?.list) };
+  }
+
+  /**
+   * As `readAllListed`, parsed and made `sliceRows` at a time with the page's turn before each slice: the list after
+   * a restore of 200,000 entries, parsed and made at once, held the page for a third of a second.
+   */
+  async readAllListedInSlices(sliceRows = INSERT_PART): Promise<PasswordItem[]> {
     const db = await this.database;
     const [result] = await db.query(READ_LISTED_LINES);
     const text = result?.list ?? null;
@@ -327,9 +362,9 @@ export class DatabaseHelper {
     if (typeof text !== 'string') throw new Error('The list of entries did not come back as one text.');
     const items: PasswordItem[] = [];
     for (let from = 0; from < text.length; ) {
-      if (from > 0) await yieldToPage();
+      await yieldToPage();
       let end = from;
-      for (let line = 0; line < INSERT_PART && end < text.length; line++) {
+      for (let line = 0; line < sliceRows && end < text.length; line++) {
         const next = text.indexOf('\n', end);
         end = next === -1 ? text.length : next + 1;
       }
@@ -356,11 +391,7 @@ export class DatabaseHelper {
     // SQLite hands the whole list over as one JSON text: reading thousands of rows cell by cell through the WASM
     // boundary costs ten times more than building and parsing that text.
     const [result] = await db.query(sql);
-    const list = result?.list;
-    if (typeof list !== 'string') throw new Error('The list of entries did not come back as one text.');
-    const rows: unknown = JSON.parse(list);
-    if (!Array.isArray(rows)) throw new Error('The list of entries is not a list.');
-    return rows.map((row: unknown) => PasswordItem.fromMap(passwordRow(row)));
+    return parsePasswords(result?.list);
   }
 
   /**
