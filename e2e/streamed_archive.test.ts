@@ -25,8 +25,18 @@ async function withoutSaveDialog(page: Page): Promise<void> {
     Object.assign(window, { kestrovaSentChunks: sent });
     const post = MessagePort.prototype.postMessage;
     MessagePort.prototype.postMessage = function (this: MessagePort, ...args: Parameters<MessagePort['postMessage']>) {
-      const message = args[0] as { type?: string; bytes?: ArrayBuffer } | null;
-      if (message?.type === 'chunk' && message.bytes) sent.push(new Uint8Array(message.bytes.slice(0)));
+      type Part = { buffer: ArrayBuffer; offset: number; length: number };
+      const message = args[0] as { type?: string; parts?: Part[] } | null;
+      if (message?.type === 'chunk') {
+        const parts = (message.parts ?? []).map((part) => new Uint8Array(part.buffer, part.offset, part.length));
+        const chunk = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+        let at = 0;
+        for (const part of parts) {
+          chunk.set(part, at);
+          at += part.length;
+        }
+        sent.push(chunk);
+      }
       post.apply(this, args);
     } as MessagePort['postMessage'];
   });

@@ -94,6 +94,40 @@ export async function decrypt(
   iv: Uint8Array<ArrayBuffer>,
   cipherText: Uint8Array<ArrayBuffer>,
 ): Promise<Uint8Array<ArrayBuffer>> {
+  const { parts, length } = await decryptedPieces(key, iv, cipherText);
+  // A buffer of the plain bytes and nothing else: whoever takes its buffer gets no padding with it.
+  const out = new Uint8Array(length);
+  gather(parts, out, 0);
+  return out;
+}
+
+/**
+ * The plain bytes of `cipherText`, its padding checked and taken off, as the pieces they were decrypted in, in
+ * order: for a reader that takes them one after the other, without a copy that joins them.
+ */
+export async function decryptInPieces(
+  key: CryptoKey,
+  iv: Uint8Array<ArrayBuffer>,
+  cipherText: Uint8Array<ArrayBuffer>,
+): Promise<Uint8Array<ArrayBuffer>[]> {
+  const { parts, length } = await decryptedPieces(key, iv, cipherText);
+  const views: Uint8Array<ArrayBuffer>[] = [];
+  let left = length;
+  for (const part of parts) {
+    if (left <= 0) break;
+    const view = new Uint8Array(part, 0, Math.min(part.byteLength, left));
+    views.push(view);
+    left -= view.length;
+  }
+  return views;
+}
+
+/** Counter mode's pieces of the padded plain bytes, and the length of those bytes without their padding. */
+async function decryptedPieces(
+  key: CryptoKey,
+  iv: Uint8Array<ArrayBuffer>,
+  cipherText: Uint8Array<ArrayBuffer>,
+): Promise<{ parts: ArrayBuffer[]; length: number }> {
   if (iv.length !== BLOCK) {
     throw new FormatError(`The IV is ${iv.length} bytes long instead of ${BLOCK}`);
   }
@@ -108,10 +142,7 @@ export async function decrypt(
   for (let i = length - count; i < length; i++) {
     if (byteAt(i) !== count) throw new Error(BAD_PADDING);
   }
-  // A buffer of the plain bytes and nothing else: whoever takes its buffer gets no padding with it.
-  const out = new Uint8Array(length - count);
-  gather(parts, out, 0);
-  return out;
+  return { parts, length: length - count };
 }
 
 /** PKCS#7: always adds 1 to 16 bytes, each holding the number added. */

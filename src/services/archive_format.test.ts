@@ -50,6 +50,15 @@ function memorySink(): ArchiveSink & { bytes(): Uint8Array<ArrayBuffer> } {
   };
 }
 
+/** A sink given its records in parts, whose buffers move away as the streamed download's do. */
+function partsSink() {
+  const sink = memorySink();
+  const writeParts = async (parts: Uint8Array<ArrayBuffer>[]) => {
+    for (const part of parts) await sink.write(structuredClone(part, { transfer: [part.buffer] }));
+  };
+  return Object.assign(sink, { writeParts });
+}
+
 function bytesSource(bytes: Uint8Array): ArchiveSource {
   return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
 }
@@ -132,6 +141,47 @@ describe('archive records', () => {
       const bytes = plain.subarray(0, length);
       expect(Buffer.from(await seal(bytes)).equals(sealWithNode(bytes)), `${length} bytes`).toBe(true);
     }
+  });
+
+  it('match node:crypto whatever pieces the bytes come in, the caller reusing its buffer after each, given to a sink whole or in parts', async () => {
+    const long = Uint8Array.from({ length: RECORD * 5 }, (_, i) => (i * 17 + 3) % 253);
+    const cuts = [
+      [long.length],
+      [1, RECORD * 3, RECORD * 2 - 1],
+      [RECORD, RECORD, RECORD * 3],
+      [RECORD - 5, 5, RECORD * 2 + 7, RECORD * 2 - 7],
+      [RECORD * 2 + 1, 10, RECORD * 3 - 11],
+    ];
+    for (const [sizes, sink] of cuts.flatMap((cut) => [[cut, memorySink()] as const, [cut, partsSink()] as const])) {
+      const writer = await ArchiveWriter.create(sink, PASSWORD, {
+        iterations: ITERATIONS,
+        recordSize: RECORD,
+        randomBytes: fixedRandom(),
+      });
+      const reused = new Uint8Array(long.length);
+      let at = 0;
+      for (const size of sizes) {
+        reused.set(long.subarray(at, at + size));
+        await writer.append(reused.subarray(0, size));
+        reused.fill(0xee);
+        at += size;
+      }
+      await writer.finish();
+      expect(Buffer.from(sink.bytes()).equals(sealWithNode(long)), sizes.join(' + ')).toBe(true);
+    }
+  });
+
+  it('seal every record with the header even once a sink has taken the buffers it was given', async () => {
+    const long = Uint8Array.from({ length: IO_CHUNK + 3 * RECORD }, (_, i) => (i * 7 + 1) % 251);
+    const sink = partsSink();
+    const writer = await ArchiveWriter.create(sink, PASSWORD, {
+      iterations: ITERATIONS,
+      recordSize: RECORD,
+      randomBytes: fixedRandom(),
+    });
+    await writer.append(long);
+    await writer.finish();
+    expect(Buffer.from(sink.bytes()).equals(sealWithNode(long))).toBe(true);
   });
 
   it('open to the bytes sealed, followed by zeros to the end of the last record', async () => {

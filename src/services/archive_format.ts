@@ -73,7 +73,10 @@ export class ArchiveError extends Error {
 export interface ArchiveSink {
   /** True when the file is built whole in the app's own storage: the write first checks there is room for it. */
   readonly inAppStorage?: boolean;
+  /** Takes the bytes and their buffer: the writer does not touch either again, so a sink may hand them on. */
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Takes several pieces at once, in order, on the same terms; a sink that has it is given its records uncopied. */
+  writeParts?(parts: Uint8Array<ArrayBuffer>[]): Promise<void>;
 }
 
 /** An archive to read: its size and any range of its bytes (a picked file, say). */
@@ -186,6 +189,8 @@ export interface ArchiveWriterOptions {
 /**
  * Seals a stream of plain bytes into the archive: the header first, then each record once it is full and more bytes
  * follow, so that the last record (padded with zeros) is only sealed at `finish`. A few records are sealed at once.
+ * WebCrypto copies what it seals as it is called, so records are sealed straight from the bytes appended, or from the
+ * one buffer that gathers the bytes across their boundaries, never from a copy made here.
  */
 export class ArchiveWriter {
   private readonly _buffer: Uint8Array<ArrayBuffer>;
@@ -213,7 +218,8 @@ export class ArchiveWriter {
     const { recordKey, keyCheck } = await deriveArchiveKeys(password, salt, iterations);
     const header = encodeHeader({ version: ARCHIVE_VERSION, iterations, salt, noncePrefix, recordSize, keyCheck });
     const writer = new ArchiveWriter(sink, header, noncePrefix, recordKey, recordSize);
-    await writer._emit(header);
+    // A copy: a sink may take the buffer it is given, and every record is sealed with the header.
+    await writer._emit(header.slice());
     return writer;
   }
 
@@ -223,10 +229,16 @@ export class ArchiveWriter {
   }
 
   async append(bytes: Uint8Array): Promise<void> {
+    const size = this._buffer.length;
     let offset = 0;
     while (offset < bytes.length) {
-      if (this._filled === this._buffer.length) await this._sealBuffer(false);
-      const take = Math.min(bytes.length - offset, this._buffer.length - this._filled);
+      if (this._filled === size) await this._sealBuffer(false);
+      // Whole records of the bytes themselves, as long as more bytes follow each (the last is only sealed at finish).
+      while (this._filled === 0 && bytes.length - offset > size) {
+        await this._seal(bytes.subarray(offset, offset + size) as Uint8Array<ArrayBuffer>, false);
+        offset += size;
+      }
+      const take = Math.min(bytes.length - offset, size - this._filled);
       this._buffer.set(bytes.subarray(offset, offset + take), this._filled);
       this._filled += take;
       offset += take;
@@ -243,12 +255,16 @@ export class ArchiveWriter {
   }
 
   private async _sealBuffer(last: boolean): Promise<void> {
+    this._buffer.fill(0, this._filled);
+    this._filled = 0;
+    await this._seal(this._buffer, last);
+  }
+
+  /** Seals one record's plain bytes, which may be reused once this returns: WebCrypto has its own copy. */
+  private async _seal(plain: Uint8Array<ArrayBuffer>, last: boolean): Promise<void> {
     if (this._counter >= MAX_RECORDS) throw new RangeError('The archive has more records than its counter can number');
-    const plain = this._buffer.slice();
-    plain.fill(0, this._filled);
     const iv = recordNonce(this._prefix, this._counter, last);
     this._counter += 1;
-    this._filled = 0;
     const sealing = crypto.subtle
       .encrypt({ name: 'AES-GCM', iv, additionalData: this._header, tagLength: TAG_LENGTH * 8 }, this._key, plain)
       .then((sealed) => new Uint8Array(sealed));
@@ -262,18 +278,35 @@ export class ArchiveWriter {
 
   private _chunk: Uint8Array<ArrayBuffer> | null = null;
   private _chunkFilled = 0;
+  private _parts: Uint8Array<ArrayBuffer>[] = [];
 
   private async _emit(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    if (this._sink.writeParts !== undefined) {
+      if (this._chunkFilled + bytes.length > IO_CHUNK) await this._flush();
+      this._parts.push(bytes);
+      this._chunkFilled += bytes.length;
+      this._bytesWritten += bytes.length;
+      return;
+    }
+    if (this._chunk !== null && this._chunkFilled + bytes.length > this._chunk.length) await this._flush();
     this._chunk ??= new Uint8Array(Math.max(IO_CHUNK, bytes.length));
-    if (this._chunkFilled + bytes.length > this._chunk.length) await this._flush();
-    (this._chunk as Uint8Array<ArrayBuffer>).set(bytes, this._chunkFilled);
+    this._chunk.set(bytes, this._chunkFilled);
     this._chunkFilled += bytes.length;
     this._bytesWritten += bytes.length;
   }
 
+  /** Hands the gathered chunk to the sink, which may keep its buffer: the next chunk is a new one. */
   private async _flush(): Promise<void> {
+    if (this._sink.writeParts !== undefined) {
+      const parts = this._parts;
+      this._parts = [];
+      this._chunkFilled = 0;
+      if (parts.length > 0) await this._sink.writeParts(parts);
+      return;
+    }
     if (this._chunk === null || this._chunkFilled === 0) return;
-    const full = this._chunk.slice(0, this._chunkFilled);
+    const full = this._chunk.subarray(0, this._chunkFilled);
+    this._chunk = null;
     this._chunkFilled = 0;
     await this._sink.write(full);
   }

@@ -13,7 +13,12 @@ import type { DatabaseHelper } from './database_helper';
 import type { EncryptionService } from './encryption_service';
 import { VaultFiles } from './vault_files';
 
-const WRITES_IN_FLIGHT = 2;
+/**
+ * Photos encrypted and written while the next records are opened, and the bytes they may hold: each encryption and
+ * each file written is a round trip to the browser's own threads, and two at a time left them idle.
+ */
+const WRITES_IN_FLIGHT = 6;
+const BYTES_IN_FLIGHT = 64 * 1024 * 1024;
 
 export interface ArchiveRestoreDeps {
   database: DatabaseHelper;
@@ -64,11 +69,12 @@ export async function restoreArchive(
   const entries = new RestoredEntries(encryption);
   const cardPhotos = new StagedCardPhotos(deps);
   const cards: ReadCard[] = [];
-  const photos: PhotoItem[] = [];
+  const photos: Promise<PhotoItem>[] = [];
   const vaultWritten: string[] = [];
   const read = emptyManifest();
   const vault = new VaultFiles(files, deps.randomUuid);
-  const writes: Promise<void>[] = [];
+  const writes: { done: Promise<void>; bytes: number }[] = [];
+  let bytesInFlight = 0;
 
   const onItem = async ({ type, meta, data }: ArchiveItem): Promise<void> => {
     switch (type) {
@@ -108,14 +114,23 @@ export async function restoreArchive(
       case ITEM_PHOTO: {
         const creationDate = DateTime.tryParse(textOf(meta, 'creationDate'));
         if (creationDate === null) throw new ArchiveError('badContent', 'photo date');
-        const encrypted = await encryption.encryptBytes(data);
-        // The file is written while the next records are opened; a few writes at most are under way.
-        const { fileName, written: writing } = await vault.startWriting(encrypted);
-        vaultWritten.push(fileName);
-        writing.catch(() => undefined);
-        writes.push(writing);
-        while (writes.length > WRITES_IN_FLIGHT) await writes.shift();
-        photos.push(new PhotoItem({ fileName, creationDate }));
+        // Encrypted and written while the next records are opened; a few photos at most are under way.
+        const named = encryption.encryptBytes(data).then(async (encrypted) => {
+          const started = await vault.startWriting(encrypted);
+          vaultWritten.push(started.fileName);
+          return started;
+        });
+        const done = named.then(({ written }) => written);
+        done.catch(() => undefined);
+        writes.push({ done, bytes: data.length });
+        bytesInFlight += data.length;
+        photos.push(named.then(({ fileName }) => new PhotoItem({ fileName, creationDate })));
+        photos.at(-1)?.catch(() => undefined);
+        while (writes.length > WRITES_IN_FLIGHT || (writes.length > 1 && bytesInFlight > BYTES_IN_FLIGHT)) {
+          const oldest = writes.shift() as { done: Promise<void>; bytes: number };
+          bytesInFlight -= oldest.bytes;
+          await oldest.done;
+        }
         read.photos += 1;
         read.photoBytes += data.length;
         return;
@@ -135,7 +150,8 @@ export async function restoreArchive(
       onProgress?.(bytesRead / source.size);
       if (last && !decoder.ended) throw new ArchiveError('manifest');
     });
-    await Promise.all(writes.splice(0));
+    await Promise.all(writes.map((write) => write.done));
+    const restoredPhotos = await Promise.all(photos);
     const sealed = await entries.sealed();
     await cardPhotos.name();
     const place = (photo: number | null) => (photo === null ? null : cardPhotos.placeOf(photo));
@@ -143,10 +159,10 @@ export async function restoreArchive(
       ({ storeName, barcode, front, back }) =>
         new LoyaltyCard({ storeName, barcode, frontImagePath: place(front), backImagePath: place(back) }),
     );
-    await database.createArchiveRows(sealed, restoredCards, photos);
+    await database.createArchiveRows(sealed, restoredCards, restoredPhotos);
   } catch (error) {
     // Every write has ended, one way or the other, before its file is removed.
-    await Promise.allSettled(writes);
+    await Promise.allSettled(writes.map((write) => write.done));
     for (const fileName of vaultWritten) {
       // A file never written is passed over; a removal that fails is said, the restore's own failure still wins.
       await vault
@@ -157,5 +173,5 @@ export async function restoreArchive(
     throw error;
   }
   await cardPhotos.moveIntoPlace();
-  return { entries: read.entries, cards: cards.length, photos: photos.length };
+  return { entries: read.entries, cards: cards.length, photos: read.photos };
 }

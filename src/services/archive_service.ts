@@ -23,6 +23,18 @@ export const ARCHIVE_SHARE_TEXT = 'Kestrova Complete Archive (AES-256-GCM)';
 /** What the first photos are taken to weigh until real ones have been read, for the progress of a write. */
 const GUESSED_PHOTO_BYTES = 3 * 1024 * 1024;
 const ENTRY_BATCH = 500;
+/**
+ * Photos read and decrypted ahead of the one being sealed, and the bytes they may hold: each read and decryption is a
+ * round trip to the browser's own threads, and one at a time left them idle (reading 200 files took twice as long).
+ */
+const READ_AHEAD = 4;
+const READ_AHEAD_BYTES = 32 * 1024 * 1024;
+
+/** A vault photo's plain bytes, in the pieces they were decrypted in. */
+interface PhotoPieces {
+  pieces: Uint8Array<ArrayBuffer>[];
+  length: number;
+}
 
 /** A written archive's counts, and the photos left out because their files were missing or did not decrypt. */
 export interface ArchiveWriteResult extends ArchiveCounts {
@@ -118,29 +130,41 @@ export class ArchiveService {
     }
     const vault = new VaultFiles(files);
     let skippedPhotos = 0;
-    // The next photo is read and decrypted while this one is sealed: two photos in memory at most.
-    const readPhoto = (index: number) => {
-      const photo = photos[index];
-      return photo === undefined
-        ? Promise.resolve(null)
-        : vault.pathOf(photo.fileName).then((path) => this._readVaultPhoto(path));
+    // The next photos are read and decrypted while this one is sealed: a few, and a few megabytes, at most.
+    const reads: Promise<PhotoPieces | null>[] = [];
+    let started = 0;
+    let heldBytes = 0;
+    const readAhead = () => {
+      while (started < photos.length && reads.length < READ_AHEAD && heldBytes < READ_AHEAD_BYTES) {
+        const photo = photos[started] as PhotoItem;
+        const reading = vault
+          .pathOf(photo.fileName)
+          .then((path) => this._readVaultPhoto(path))
+          .then((pieces) => {
+            heldBytes += pieces?.length ?? 0;
+            return pieces;
+          });
+        reads.push(reading);
+        started += 1;
+      }
     };
-    let next = readPhoto(0);
-    for (const [index, photo] of photos.entries()) {
-      const bytes = await next;
-      next = readPhoto(index + 1);
+    for (const photo of photos) {
+      readAhead();
+      const pieces = await (reads.shift() as Promise<PhotoPieces | null>);
+      heldBytes -= pieces?.length ?? 0;
       remaining -= 1;
       // A reader refuses an item larger than this, so such a photo would make the whole archive unreadable.
-      if (bytes === null || bytes.length > MAX_DATA_LENGTH) {
+      if (pieces === null || pieces.length > MAX_DATA_LENGTH) {
         skippedPhotos += 1;
         continue;
       }
-      await writer.append(encodeItemHead(ITEM_PHOTO, { creationDate: photo.creationDate.toIsoString() }, bytes.length));
-      await writer.append(bytes);
+      const { length } = pieces;
+      await writer.append(encodeItemHead(ITEM_PHOTO, { creationDate: photo.creationDate.toIsoString() }, length));
+      for (const piece of pieces.pieces) await writer.append(piece);
       manifest.photos += 1;
-      manifest.photoBytes += bytes.length;
+      manifest.photoBytes += length;
       photosSeen += 1;
-      photoBytesSeen += bytes.length;
+      photoBytesSeen += length;
       report();
     }
     await writer.append(encodeItemHead(ITEM_MANIFEST, manifest, 0));
@@ -218,11 +242,12 @@ export class ArchiveService {
     }
   }
 
-  private async _readVaultPhoto(path: string): Promise<Uint8Array | null> {
+  private async _readVaultPhoto(path: string): Promise<PhotoPieces | null> {
     const { files, encryption } = this._deps;
     try {
       if (!(await files.exists(path))) return null;
-      return await encryption.decryptBytes(await files.readBytes(path));
+      const pieces = await encryption.decryptBytesInPieces(await files.readBytes(path));
+      return { pieces, length: pieces.reduce((sum, piece) => sum + piece.length, 0) };
     } catch (error) {
       logError('Could not read a vault photo for the archive: ', error, this._deps.log);
       return null;

@@ -212,6 +212,30 @@ describe('decryptBytes', () => {
   });
 });
 
+describe('decryptBytesInPieces', () => {
+  const iv = Buffer.from('00112233445566778899aabbccddeeff', 'hex');
+
+  it.each([0, 1, 15, 16, PIECE - 1, PIECE, PIECE + 1, 3 * PIECE - 16, 3 * PIECE + 17])(
+    'gives a file node:crypto made of %i bytes back, in pieces that join to the bytes',
+    async (size) => {
+      const service = await serviceWithKey(KEY);
+      const plain = pattern(size);
+      const file = Buffer.concat([iv, reference(KEY, iv, plain)]);
+      const pieces = await service.decryptBytesInPieces(new Uint8Array(file));
+      expect(pieces.every((piece) => piece.length > 0 && piece.length <= PIECE)).toBe(true);
+      expect(Buffer.concat(pieces).equals(Buffer.from(plain))).toBe(true);
+    },
+  );
+
+  it('finds bad padding, and a length that is not whole blocks, as decryptBytes does', async () => {
+    const service = await serviceWithKey(KEY);
+    const encrypted = await service.encryptBytes(pattern(2 * PIECE + 3));
+    encrypted[encrypted.length - 1] = (encrypted[encrypted.length - 1] as number) ^ 0x01;
+    await expect(service.decryptBytesInPieces(encrypted)).rejects.toThrow(BAD_PADDING);
+    await expect(service.decryptBytesInPieces(new Uint8Array(16 + 31))).rejects.toThrow(BAD_LENGTH);
+  });
+});
+
 describe('fresh IV per encryption', () => {
   it('the same text encrypted twice gives two field cipher texts that both decrypt', async () => {
     const service = await serviceWithKey(KEY);

@@ -1,4 +1,4 @@
-import { BAD_LENGTH, BAD_PADDING, BLOCK, decrypt, encrypt } from '../platform/ctr_cipher';
+import { BAD_LENGTH, BAD_PADDING, BLOCK, decrypt, decryptInPieces, encrypt } from '../platform/ctr_cipher';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, FormatError } from './base64';
 import { readLostKeySeals, SealedUnderLostKeyError, sealMark } from './lost_key_seals';
@@ -116,6 +116,19 @@ export class EncryptionService {
     // Views, not copies: a photo is megabytes, and WebCrypto copies what it reads anyway.
     const own = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
     return decrypt(key, own.slice(0, BLOCK), own.subarray(BLOCK));
+  }
+
+  /**
+   * The plain bytes of an encrypted file layout as the pieces they were decrypted in, in order, for a reader that
+   * takes them one after the other (the archive) without a copy that joins them.
+   */
+  async decryptBytesInPieces(bytes: Uint8Array): Promise<Uint8Array<ArrayBuffer>[]> {
+    const key = this._requireKey();
+    if (bytes.length < BLOCK) {
+      throw new RangeError(`Encrypted data of ${bytes.length} bytes is shorter than its ${BLOCK}-byte IV`);
+    }
+    const own = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+    return decryptInPieces(key, own.slice(0, BLOCK), own.subarray(BLOCK));
   }
 
   /**

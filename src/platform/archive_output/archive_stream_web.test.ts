@@ -48,12 +48,13 @@ describe('the streamed archive download', () => {
     );
     const body = readAll(response);
     const parts = [chunk(1000, 3), chunk(70_000, 7), chunk(1, 11), chunk(4096, 13)];
-    // The view of a larger buffer is written as itself, not as its whole buffer.
+    // The view of a larger buffer is written as itself, not as its whole buffer; the buffer moves, uncopied.
     const larger = chunk(500, 17);
+    const expected = Buffer.concat([...parts, larger.subarray(100, 300)]);
     for (const part of parts) await target.write(part.slice());
     await target.write(larger.subarray(100, 300) as Uint8Array<ArrayBuffer>);
+    expect(larger.byteLength).toBe(0);
     await target.finish('');
-    const expected = Buffer.concat([...parts, larger.subarray(100, 300)]);
     expect(Buffer.from(await body).equals(expected)).toBe(true);
   });
 

@@ -102,8 +102,13 @@ class StreamTarget implements ArchiveTarget {
     this._keepAlive = setInterval(() => worker.postMessage({ type: 'archive-stream-alive' }), KEEP_ALIVE_MS);
   }
 
-  /** Hands `bytes` on once the browser asks for more; their buffer moves to the worker. */
-  async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  /** Hands `bytes` on once the browser asks for more; their buffer moves to the worker, uncopied. */
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    return this.writeParts([bytes]);
+  }
+
+  /** Hands the pieces on together once the browser asks for more; their buffers move to the worker, uncopied. */
+  async writeParts(parts: Uint8Array<ArrayBuffer>[]): Promise<void> {
     while (this._pulls === 0 && !this._cancelled) {
       await new Promise<void>((resolve) => {
         this._wake = resolve;
@@ -112,9 +117,12 @@ class StreamTarget implements ArchiveTarget {
     }
     this._throwIfCancelled();
     this._pulls -= 1;
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = whole ? bytes.buffer : bytes.slice().buffer;
-    this._port.postMessage({ type: 'chunk', bytes: buffer }, [buffer]);
+    const pieces = parts.map(({ buffer, byteOffset, byteLength }) => ({
+      buffer,
+      offset: byteOffset,
+      length: byteLength,
+    }));
+    this._port.postMessage({ type: 'chunk', parts: pieces }, [...new Set(pieces.map((piece) => piece.buffer))]);
   }
 
   async finish(): Promise<void> {

@@ -45,7 +45,7 @@ export function archiveStreamResponse(id) {
         port.onmessage = (event) => {
           const message = event.data;
           if (message?.type === 'chunk') {
-            controller.enqueue(new Uint8Array(message.bytes));
+            for (const part of message.parts) controller.enqueue(new Uint8Array(part.buffer, part.offset, part.length));
             delivered?.();
           } else if (message?.type === 'end') {
             controller.close();
