@@ -6,14 +6,15 @@
 // through the DevTools protocol (4x, as on a mid-range phone); the throttle does not slow workers.
 //
 //   node bench/run.mjs [--runs 5] [--slow-runs 3] [--entries 10000]
-//                      [--skip 4x,restore,big-restore,cards,vault,archive,typing]
-//                      [--only throttle,start,passwords,native,restore,cards,vault,big-restore,archive,typing]
+//                      [--skip 4x,restore,csv,big-restore,cards,vault,archive,typing]
+//                      [--only throttle,start,passwords,native,restore,csv,cards,vault,big-restore,archive,typing]
 //
 // A figure that fails is a row that says why, and the run goes on: the table always comes.
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { archiveFigures } from './figures/archive.mjs';
 import { cardFigures } from './figures/cards.mjs';
+import { csvImportFigures } from './figures/csv_import.mjs';
 import { flingFigures } from './figures/fling.mjs';
 import { browserWork, nativeCrypto, nativeSqlite } from './figures/native.mjs';
 import { noteTypingFigures } from './figures/note_typing.mjs';
@@ -94,7 +95,7 @@ try {
     });
   }
 
-  const seeds = ['passwords', 'native', 'restore', 'big-restore', 'typing'];
+  const seeds = ['passwords', 'native', 'restore', 'csv', 'big-restore', 'typing'];
   let seeded;
   if (seeds.some(wanted)) {
     console.error('Seeding the password profiles...');
@@ -329,6 +330,31 @@ try {
             value: restore[5000].export,
             compare: 'none',
             target: 'no target',
+          }),
+        );
+      });
+    }
+
+    if (wanted('csv')) {
+      console.error('CSV import of 10,000 rows...');
+      await figure('CSV import of 10,000 rows', cpu, async () => {
+        const csv = await csvImportFigures(site, needs(seeded, 'the seeded password profiles').none, n);
+        rows.push(
+          at({
+            name: 'Import of 10,000 password rows from a CSV file beside the restore of a backup of the same 10,000',
+            value: csv.import,
+            baseline: csv.restore,
+            limit: 2,
+            target: 'at most 2x',
+            note: `both from the picked file to the message, the restore's key derivation included; the file ${csv.fileKb.toFixed(0)} KiB, read in the CSV worker`,
+          }),
+          at({
+            name: 'Import of 10,000 password rows from a CSV file: longest main-thread task',
+            value: csv.longest,
+            compare: 'none',
+            limit: 200,
+            target: 'no task over 200 ms',
+            note: `the restore of the backup beside it: ${csv.restoreLongest.median.toFixed(0)} ms`,
           }),
         );
       });
