@@ -12,7 +12,7 @@
 // A figure that fails is a row that says why, and the run goes on: the table always comes.
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { archiveFigures } from './figures/archive.mjs';
+import { archiveFigures, archiveRows } from './figures/archive.mjs';
 import { cardFigures } from './figures/cards.mjs';
 import { csvImportFigures } from './figures/csv_import.mjs';
 import { flingFigures } from './figures/fling.mjs';
@@ -468,49 +468,15 @@ try {
 
   if (wanted('archive')) {
     console.error('Complete archive...');
+    let smaller;
     await figure('Complete archive of 200 12 MP photos and 5,000 entries', '1x', async () => {
-      const archive = await archiveFigures(site, { photos: 200, entries: 5_000, runs: Math.min(runs, 2) });
-      const sizes = `archive ${(archive.size / 2 ** 20).toFixed(0)} MiB, photo ${(archive.photoBytes / 2 ** 20).toFixed(1)} MiB`;
-      rows.push(
-        row({
-          cpu: '1x',
-          name: 'Complete archive of 200 12 MP photos and 5,000 entries written, from "Export" to the download',
-          value: archive.write,
-          baseline: archive.nativeSeal,
-          limit: 3,
-          target: 'at most 3x node:crypto sealing the same records (AES-256-GCM, key derivation included)',
-          note: `${sizes}; the app's time includes reading and decrypting every vault file and writing the archive to disk`,
-        }),
-        row({
-          cpu: '1x',
-          name: 'Complete archive of 200 12 MP photos and 5,000 entries restored, from the picked file to "Restored"',
-          value: archive.restore,
-          baseline: archive.nativeOpen,
-          limit: 3,
-          target: 'at most 3x node:crypto opening the same records (key derivation included)',
-          note: "the app's time includes encrypting every photo with the master key, writing it, and the 5,000 rows",
-        }),
-        row({
-          cpu: '1x',
-          name: 'Renderer memory while the complete archive is written (peak PSS)',
-          value: archive.writePeak,
-          baseline: archive.emptyPeak,
-          unit: 'MB',
-          compare: 'difference',
-          limit: 300,
-          target: 'at most +300 MB (baseline: the same steps on an empty vault)',
-        }),
-        row({
-          cpu: '1x',
-          name: 'Renderer memory while the complete archive is restored (peak PSS)',
-          value: archive.restorePeak,
-          baseline: archive.emptyPeak,
-          unit: 'MB',
-          compare: 'difference',
-          limit: 300,
-          target: 'at most +300 MB (baseline: the same steps on an empty vault)',
-        }),
-      );
+      smaller = await archiveFigures(site, { photos: 200, entries: 5_000, runs: Math.min(runs, 2) });
+      rows.push(...archiveRows(smaller));
+    });
+    // About 2.2 GB of photos: the vault, its copy for the run, the archive and the restored photos need 9 GB of disk.
+    await figure('Complete archive of 2,000 12 MP photos and 5,000 entries', '1x', async () => {
+      const larger = await archiveFigures(site, { photos: 2_000, entries: 5_000, runs: 1 });
+      rows.push(...archiveRows(larger, needs(smaller, 'the archive of 200 photos')));
     });
   }
 

@@ -1,14 +1,16 @@
-// The complete archive of a vault of 200 12 MP photos and 5,000 entries: written through the settings screen (from
-// "Export" to the download handed over) and restored (from the picked file to the "Restored" message), beside
-// node:crypto opening and sealing the same records; and the renderer's peak memory during each, beside the same steps
-// on an empty vault.
+// The complete archive of a vault of 12 MP photos and 5,000 entries: written through the settings screen (from
+// "Export" to the download saved whole) and restored (from the picked file to the "Restored" message), beside the
+// same work done natively (bench/figures/archive_native.mjs: every vault file read and decrypted, sealed into records,
+// written; and back) and beside node:crypto only sealing and opening the same records; and the renderer's peak memory
+// during each, beside the same steps on an empty vault.
 import { createCipheriv, createDecipheriv, createHmac, pbkdf2Sync } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { copyProfile, processMemoryMb, withBrowser } from '../support/browser.mjs';
-import { spread } from '../support/stats.mjs';
+import { row, spread } from '../support/stats.mjs';
 import { phonePhoto, seededProfile, unlock } from './app_steps.mjs';
+import { nativeArchive } from './archive_native.mjs';
 
 const password = 'bench-archive-password';
 const HEADER = 59;
@@ -38,7 +40,8 @@ async function openSettings(page) {
   await page.getByRole('button', { name: /Restore Complet/ }).waitFor();
 }
 
-async function writeArchive(page, savedAs) {
+/** From "Export" to the download saved whole (a streamed download ends after the message); gives its path too. */
+async function writeArchive(page) {
   await page.getByRole('button', { name: /Backup Complet/ }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('File password').fill(password);
@@ -46,10 +49,11 @@ async function writeArchive(page, savedAs) {
   const download = page.waitForEvent('download', { timeout: 900_000 });
   const start = performance.now();
   await dialog.getByRole('button', { name: 'Export', exact: true }).click();
-  await page.getByText(/^Archive written/).waitFor({ timeout: 900_000 });
-  const ms = performance.now() - start;
-  await (await download).saveAs(savedAs);
-  return ms;
+  const [path] = await Promise.all([
+    download.then((file) => file.path()),
+    page.getByText(/^Archive written/).waitFor({ timeout: 900_000 }),
+  ]);
+  return { ms: performance.now() - start, path };
 }
 
 async function restoreArchive(page, path) {
@@ -110,16 +114,15 @@ function nativeRecords(path) {
 
 export async function archiveFigures(site, { photos, entries, runs }) {
   console.error(`  seeding ${photos} 12 MP photos and ${entries} entries...`);
-  let photoBytes = 0;
+  let photo;
   const full = await seededProfile(site, async (page) => {
-    const photo = [...(await phonePhoto(page))];
-    photoBytes = photo.length;
+    photo = await phonePhoto(page);
     await page.evaluate(
       async ({ photo, photos, entries }) => {
         await window.kestrovaBenchPage.seedVaried(entries);
         await window.kestrovaBenchPage.seedPhotos(photo, photos);
       },
-      { photo, photos, entries },
+      { photo: [...photo], photos, entries },
     );
   });
   const empty = await seededProfile(site, async () => {});
@@ -134,39 +137,48 @@ export async function archiveFigures(site, { photos, entries, runs }) {
     const emptyPeaks = [];
     let size = 0;
     for (let run = 0; run < runs; run++) {
-      const path = join(work, `archive_${run}.kva`);
       const profile = copyProfile(full);
       await withBrowser(profile, site.base, async (page) => {
         await openSettings(page);
-        const written = await peakWhile(profile, () => writeArchive(page, path));
-        writes.push(written.result);
+        const written = await peakWhile(profile, () => writeArchive(page));
+        writes.push(written.result.ms);
         writePeaks.push(written.peak);
+        const path = written.result.path;
         const restored = await peakWhile(profile, () => restoreArchive(page, path));
         restores.push(restored.result);
         restorePeaks.push(restored.peak);
+        size = statSync(path).size;
+        const native = nativeRecords(path);
+        nativeOpen.push(native.open);
+        nativeSeal.push(native.seal);
+        rmSync(path, { force: true });
       });
-      size = statSync(path).size;
-      const native = nativeRecords(path);
-      nativeOpen.push(native.open);
-      nativeSeal.push(native.seal);
-      rmSync(path, { force: true });
       console.error(
-        `  archive run ${run + 1}: write ${writes.at(-1).toFixed(0)} ms (peak ${writePeaks.at(-1).toFixed(0)} MB), restore ${restores.at(-1).toFixed(0)} ms (peak ${restorePeaks.at(-1).toFixed(0)} MB); node:crypto open ${native.open.toFixed(0)} ms, seal ${native.seal.toFixed(0)} ms`,
+        `  archive run ${run + 1}: write ${writes.at(-1).toFixed(0)} ms (peak ${writePeaks.at(-1).toFixed(0)} MB), restore ${restores.at(-1).toFixed(0)} ms (peak ${restorePeaks.at(-1).toFixed(0)} MB); node:crypto open ${nativeOpen.at(-1).toFixed(0)} ms, seal ${nativeSeal.at(-1).toFixed(0)} ms`,
       );
       const emptyProfile = copyProfile(empty);
       await withBrowser(emptyProfile, site.base, async (page) => {
         await openSettings(page);
-        const path = join(work, 'empty.kva');
-        const written = await peakWhile(emptyProfile, () => writeArchive(page, path));
-        const restored = await peakWhile(emptyProfile, () => restoreArchive(page, path));
+        const written = await peakWhile(emptyProfile, () => writeArchive(page));
+        const restored = await peakWhile(emptyProfile, () => restoreArchive(page, written.result.path));
         emptyPeaks.push(Math.max(written.peak, restored.peak));
       });
     }
+    rmSync(full, { recursive: true, force: true });
+    console.error(`  the same vault natively, ${runs} runs...`);
+    const native = nativeArchive(work, photo, photos, entries, runs, password);
+    console.error(
+      `  native: write ${native.writes.map((ms) => ms.toFixed(0)).join(', ')} ms, restore ${native.restores.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    );
     return {
+      photos,
+      entries,
       size,
-      photoBytes,
+      photoBytes: photo.length,
       write: spread(writes),
       restore: spread(restores),
+      nativeWrite: spread(native.writes),
+      nativeRestore: spread(native.restores),
       nativeOpen: spread(nativeOpen),
       nativeSeal: spread(nativeSeal),
       writePeak: spread(writePeaks),
@@ -178,4 +190,71 @@ export async function archiveFigures(site, { photos, entries, runs }) {
     rmSync(full, { recursive: true, force: true });
     rmSync(empty, { recursive: true, force: true });
   }
+}
+
+const ms = (value) => `${(value.median / 1000).toFixed(2)} s`;
+
+/** The table's rows for one vault; `smaller`, the figures of a vault a tenth the size, gives the growth rows. */
+export function archiveRows(archive, smaller) {
+  const what = `Complete archive of ${archive.photos.toLocaleString('en')} 12 MP photos and ${archive.entries.toLocaleString('en')} entries`;
+  const sizes = `archive ${(archive.size / 2 ** 20).toFixed(0)} MiB, photo ${(archive.photoBytes / 2 ** 20).toFixed(1)} MiB`;
+  const rows = [
+    row({
+      cpu: '1x',
+      name: `${what} written, from "Export" to the download saved`,
+      value: archive.write,
+      baseline: archive.nativeWrite,
+      limit: 3,
+      target: 'at most 3x node:crypto doing the same (each vault file read and decrypted, sealed in records, written)',
+      note: `${sizes}; node:crypto sealing the ready records alone: ${ms(archive.nativeSeal)}`,
+    }),
+    row({
+      cpu: '1x',
+      name: `${what} restored, from the picked file to "Restored"`,
+      value: archive.restore,
+      baseline: archive.nativeRestore,
+      limit: 3,
+      target: 'at most 3x node:crypto doing the same (records read and opened, each photo sealed into a file)',
+      note: `the app also stores the ${archive.entries.toLocaleString('en')} rows; node:crypto opening the records alone: ${ms(archive.nativeOpen)}`,
+    }),
+    row({
+      cpu: '1x',
+      name: `Renderer memory while the ${what.toLowerCase()} is written (peak PSS)`,
+      value: archive.writePeak,
+      baseline: archive.emptyPeak,
+      unit: 'MB',
+      compare: 'difference',
+      limit: 300,
+      target: 'at most +300 MB (baseline: the same steps on an empty vault)',
+    }),
+    row({
+      cpu: '1x',
+      name: `Renderer memory while the ${what.toLowerCase()} is restored (peak PSS)`,
+      value: archive.restorePeak,
+      baseline: archive.emptyPeak,
+      unit: 'MB',
+      compare: 'difference',
+      limit: 300,
+      target: 'at most +300 MB (baseline: the same steps on an empty vault)',
+    }),
+  ];
+  if (smaller === undefined) return rows;
+  const times = archive.photos / smaller.photos;
+  const limit = times * 1.1;
+  for (const [done, key] of [
+    ['written', 'write'],
+    ['restored', 'restore'],
+  ]) {
+    rows.push(
+      row({
+        cpu: '1x',
+        name: `${what} ${done}, beside ${smaller.photos.toLocaleString('en')} photos`,
+        value: archive[key],
+        baseline: smaller[key],
+        limit,
+        target: `at most ${limit}x (linear)`,
+      }),
+    );
+  }
+  return rows;
 }
