@@ -7,7 +7,7 @@ import { createWebPlatform } from './platform/web_platform';
 import type { AppServices } from './providers/store_keys';
 import { AppUpdater } from './services/app_updater';
 import { backupOpening } from './services/backup_opening_work';
-import { DatabaseHelper } from './services/database_helper';
+import { DatabaseHelper } from './services/database/database_helper';
 import { EncryptionService } from './services/encryption_service';
 import { secureWindowChannel } from './services/secure_mode';
 import { StartupCheck } from './services/startup_check';

@@ -6,7 +6,7 @@ import type { Platform } from '../../src/platform/platform';
 import type { SqlValue } from '../../src/platform/sqlite/sqlite';
 import { vaultPinKey } from '../../src/providers/auth_provider';
 import { PhotoProvider } from '../../src/providers/photo_provider';
-import { DatabaseHelper } from '../../src/services/database_helper';
+import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
 
 export interface SeedEntry {

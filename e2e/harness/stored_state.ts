@@ -1,6 +1,6 @@
 // Reads the app's database from the harness page, as the app would find it on its next start.
 import type { Platform } from '../../src/platform/platform';
-import { DatabaseHelper } from '../../src/services/database_helper';
+import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
 import { listOpfsFiles } from './opfs_files';
 

@@ -8,7 +8,7 @@ import {
   webAuthnCredentialStorageKey,
 } from '../platform/biometrics/biometrics_webauthn';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { AuthProvider } from './auth_provider';
 

@@ -3,7 +3,7 @@ import type { BiometricAuthenticator } from '../platform/biometrics/biometrics';
 import type { FileSystem } from '../platform/files/files';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { FactoryWipe } from '../services/factory_wipe';
 import type { StartupCheck } from '../services/startup_check';

@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_pl
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { DatabaseUnavailableError } from '../platform/sqlite/sqlite_errors';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { resetPendingKey } from '../services/factory_wipe';
 import { StartupCheck } from '../services/startup_check';

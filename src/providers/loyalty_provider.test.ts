@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { LoyaltyProvider } from './loyalty_provider';
 
 const card = (storeName: string, extra: Partial<ConstructorParameters<typeof LoyaltyCard>[0]> = {}) =>

@@ -1,5 +1,5 @@
 import type { LoyaltyCard } from '../models/loyalty_card';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 /**

@@ -1,6 +1,6 @@
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { type EntryIdentity, entriesToAdd } from '../services/password_csv/csv_import';
 import type { ImportedEntry } from '../services/password_csv/csv_sources';

@@ -4,7 +4,7 @@ import { PasswordItem } from '../models/password_item';
 import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { holdBackSqliteRefusals } from '../platform/sqlite/sqlite_refusal_lines';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { recordLostKeySeals } from '../services/lost_key_seals';
 import { chanceSeal, randomWithKey } from '../services/test_fixtures/chance_seal';

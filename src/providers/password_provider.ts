@@ -1,7 +1,7 @@
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
 import { whenIdle } from '../services/when_idle';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import type { FileSystem } from '../platform/files/files';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { AuthProvider } from './auth_provider';
 import { PhotoProvider } from './photo_provider';

@@ -4,7 +4,7 @@ import { debugLog, logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
 import type { ImageFit, PixelSize } from '../platform/photo_decoder/decode_size';
 import type { DecodedPicture, PhotoDecoder, PictureForm } from '../platform/photo_decoder/photo_decoder';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { VaultFiles } from '../services/vault_files';
 import { ChangeNotifier } from '../toolkit/change_notifier';

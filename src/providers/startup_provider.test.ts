@@ -5,7 +5,7 @@ import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { DATABASE_ALREADY_OPEN_MESSAGE, DatabaseUnavailableError } from '../platform/sqlite/sqlite_errors';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { StartupCheck } from '../services/startup_check';
 import { PasswordProvider } from './password_provider';

@@ -1,6 +1,6 @@
 import { logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { lazyFontKeeper } from '../services/font_keeping';
 import type { StartupCheck } from '../services/startup_check';

@@ -4,7 +4,7 @@ import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import { MemoryFileReader } from '../platform/file_worker/file_worker_memory';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { readCsvBytes } from '../services/password_csv/csv_reading';
 import { ChangeNotifier } from '../toolkit/change_notifier';

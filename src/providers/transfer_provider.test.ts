@@ -5,7 +5,7 @@ import { PasswordItem } from '../models/password_item';
 import type { ArchiveOutput } from '../platform/archive_output/archive_output';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { openBackupFile } from '../services/backup_opening';
-import { DatabaseHelper } from '../services/database_helper';
+import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { sealWithNodeCrypto } from '../services/test_fixtures/node_envelope';
 import { ChangeNotifier } from '../toolkit/change_notifier';

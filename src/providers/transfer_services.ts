@@ -2,7 +2,7 @@ import type { PasswordItem } from '../models/password_item';
 import { WorkerFileReader } from '../platform/file_worker/file_worker_web';
 import type { Platform } from '../platform/platform';
 import { ArchiveService, type ArchiveServiceDeps } from '../services/archive_service';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { ExportService } from '../services/export_service';
 import type { PasswordCsvReader } from '../services/password_csv/csv_reading';

@@ -4,7 +4,7 @@ import { debugLog, logError } from '../platform/debug_log';
 import type { Platform } from '../platform/platform';
 import { blobSource } from '../services/archive_format';
 import { ARCHIVE_SHARE_TEXT, type ArchiveServiceDeps } from '../services/archive_service';
-import type { DatabaseHelper } from '../services/database_helper';
+import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { BACKUP_FILE_NAME } from '../services/export_service';
 import type { PasswordCsvReader } from '../services/password_csv/csv_reading';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { blobSource } from './archive_format';
 import { ArchiveService } from './archive_service';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database/database_helper';
 import { EncryptionService } from './encryption_service';
 
 // An archive the app wrote in Chromium, kept with what went into it: every later build must still restore it.

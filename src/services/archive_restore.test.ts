@@ -3,7 +3,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_pl
 import { type ArchiveSource, ArchiveWriter, MIN_RECORD_SIZE } from './archive_format';
 import { encodeItemHead, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST } from './archive_items';
 import { ArchiveService } from './archive_service';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database/database_helper';
 import { EncryptionService } from './encryption_service';
 
 // What the page's turns see: how many fields had gone to be encrypted each time the restore let the page in.

@@ -9,7 +9,7 @@ import { type ArchiveCounts, type ArchiveProgress, emptyManifest, type Manifest 
 import { RestoredEntries } from './archive_entries';
 import { ArchiveError, type ArchiveSource, openArchive } from './archive_format';
 import { type ArchiveItem, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, ItemDecoder } from './archive_items';
-import type { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from './database/database_helper';
 import type { EncryptionService } from './encryption_service';
 import { VaultFiles } from './vault_files';
 

@@ -15,7 +15,7 @@ import {
 } from './archive_format';
 import { encodeItemHead, ITEM_ENTRY, ITEM_MANIFEST } from './archive_items';
 import { ArchiveService } from './archive_service';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database/database_helper';
 import { EncryptionService } from './encryption_service';
 
 const PASSWORD = 'arhivă';

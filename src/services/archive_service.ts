@@ -10,7 +10,7 @@ import { encodeItemHead, ITEM_CARD, ITEM_ENTRY, ITEM_MANIFEST, ITEM_PHOTO, MAX_D
 import { restoreArchive } from './archive_restore';
 import { archiveSizeOf, ensureRoom, type ItemSize, restoreNeeds } from './archive_space';
 import { backupEntryOf } from './backup_entry';
-import type { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from './database/database_helper';
 import type { EncryptionService } from './encryption_service';
 import { VaultFiles } from './vault_files';
 

@@ -7,7 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_pl
 import { HEADER_LENGTH, MIN_RECORD_SIZE, RECORD_SIZE, TAG_LENGTH } from './archive_format';
 import { ArchiveService } from './archive_service';
 import { NotEnoughSpaceError, restoreNeeds, sealedArchiveSize } from './archive_space';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database/database_helper';
 import { EncryptionService } from './encryption_service';
 
 // Pass: the room an archive needs is counted before any byte is written (the writer's own output is never larger),

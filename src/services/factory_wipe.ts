@@ -2,7 +2,7 @@ import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import type { FileSystem } from '../platform/files/files';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
-import type { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from './database/database_helper';
 import { keyNames } from './storage_layout';
 import { VaultFiles } from './vault_files';
 

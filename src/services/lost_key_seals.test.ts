@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_pl
 import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
 import { MIN_RECORD_SIZE } from './archive_format';
 import { ArchiveService } from './archive_service';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './database/database_helper';
 import { EncryptionService } from './encryption_service';
 import { lostKeySealsName, readLostKeySeals, recordLostKeySeals, SealedUnderLostKeyError } from './lost_key_seals';
 import { StartupCheck } from './startup_check';

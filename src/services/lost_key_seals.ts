@@ -1,6 +1,6 @@
 import { FormatError } from '../models/format_error';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
-import type { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from './database/database_helper';
 import { keyNames } from './storage_layout';
 
 /**

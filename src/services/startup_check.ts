@@ -5,7 +5,7 @@ import { debugLog, logError } from '../platform/debug_log';
 import type { FileSystem } from '../platform/files/files';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
-import type { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from './database/database_helper';
 import { FactoryWipe } from './factory_wipe';
 import { recordLostKeySeals } from './lost_key_seals';
 import { keyNames } from './storage_layout';

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { FormatError } from '../models/format_error';
-import { InvalidArgumentError } from '../models/invalid_argument_error';
-import { LoyaltyCard } from '../models/loyalty_card';
-import { PasswordItem } from '../models/password_item';
-import { PhotoItem } from '../models/photo_item';
-import { DatabaseVersionError, SqlBatchError } from '../platform/sqlite/sqlite_errors';
-import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
-import { holdBackSqliteRefusals } from '../platform/sqlite/sqlite_refusal_lines';
+import { DateTime } from '../../models/date_time';
+import { FormatError } from '../../models/format_error';
+import { InvalidArgumentError } from '../../models/invalid_argument_error';
+import { LoyaltyCard } from '../../models/loyalty_card';
+import { PasswordItem } from '../../models/password_item';
+import { PhotoItem } from '../../models/photo_item';
+import { DatabaseVersionError, SqlBatchError } from '../../platform/sqlite/sqlite_errors';
+import { MemorySqliteAccess } from '../../platform/sqlite/sqlite_memory';
+import { holdBackSqliteRefusals } from '../../platform/sqlite/sqlite_refusal_lines';
 import { DatabaseHelper } from './database_helper';
 
 const PATH = '/databases/kestrova.db';
