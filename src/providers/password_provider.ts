@@ -3,6 +3,7 @@ import { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
 import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { sealEntryFields } from '../services/entry_fields';
 import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
 import { whenIdle } from '../services/when_idle';
 import { yieldToPage } from '../services/yield_to_page';
@@ -234,13 +235,8 @@ export class PasswordProvider extends ChangeNotifier {
     return this._row(item, category, await this._sealed(item));
   }
 
-  // Both fields are sealed side by side, each with its own IV.
-  private async _sealed(item: PasswordItem): Promise<SealedFields> {
-    const [password, note] = await Promise.all([
-      this._encryption.encryptData(item.password),
-      item.note === null ? null : this._encryption.encryptData(item.note),
-    ]);
-    return { password, note };
+  private _sealed(item: PasswordItem): Promise<SealedFields> {
+    return sealEntryFields(this._encryption, item);
   }
 
   private _row(item: PasswordItem, category: string, { password, note }: SealedFields): PasswordItem {

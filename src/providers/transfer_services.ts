@@ -4,6 +4,7 @@ import type { Platform } from '../platform/platform';
 import { ArchiveService, type ArchiveServiceDeps } from '../services/archive_service';
 import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { openEntryFields } from '../services/entry_fields';
 import { ExportService } from '../services/export_service';
 import type { PasswordCsvReader } from '../services/password_csv/csv_reading';
 import { passwordCsvReading } from '../services/password_csv/csv_reading_work';
@@ -41,13 +42,8 @@ export async function entriesForExport(
   passwords: Pick<PasswordProvider, 'readAllStored' | 'decryptPassword'>,
 ): Promise<PasswordItem[]> {
   const stored = await passwords.readAllStored();
-  return Promise.all(
-    stored.map(async (item) => {
-      const password = await passwords.decryptPassword(item.password);
-      const note = item.note === null ? null : await passwords.decryptPassword(item.note);
-      return item.copyWith({ password, note });
-    }),
-  );
+  const encryption = { decryptData: (value: string) => passwords.decryptPassword(value) };
+  return Promise.all(stored.map(async (item) => item.copyWith(await openEntryFields(encryption, item))));
 }
 
 /** `yyyyMMdd_HHmm`, in local time: the moment a file's name carries. */

@@ -1,5 +1,6 @@
 import { PasswordItem } from '../models/password_item';
 import type { EncryptionService } from './encryption_service';
+import { sealEntryFields } from './entry_fields';
 import { yieldToPage } from './yield_to_page';
 
 /** Entries whose fields are sealed between two turns of the page, as the backup's restore seals them. */
@@ -45,12 +46,8 @@ export class RestoredEntries {
     this._sealing = sealing;
   }
 
-  // Both fields side by side, each with its own IV; the dates stay the archive's.
+  // The dates stay the archive's.
   private async _sealedEntry(entry: PasswordItem): Promise<PasswordItem> {
-    const [password, note] = await Promise.all([
-      this._encryption.encryptData(entry.password),
-      entry.note === null ? null : this._encryption.encryptData(entry.note),
-    ]);
-    return new PasswordItem({ ...entry, password, note });
+    return new PasswordItem({ ...entry, ...(await sealEntryFields(this._encryption, entry)) });
   }
 }

@@ -12,6 +12,7 @@ import { archiveSizeOf, ensureRoom, type ItemSize, restoreNeeds } from './archiv
 import { backupEntryOf } from './backup_entry';
 import type { DatabaseHelper } from './database/database_helper';
 import type { EncryptionService } from './encryption_service';
+import { openEntryFields } from './entry_fields';
 import { VaultFiles } from './vault_files';
 
 export type { ArchiveCounts, ArchiveProgress } from './archive_contents';
@@ -83,13 +84,9 @@ export class ArchiveService {
     // Decrypted a batch at a time, side by side: one WebCrypto call after the other leaves it idle in between.
     for (let start = 0; start < stored.length; start += ENTRY_BATCH) {
       const clear = await Promise.all(
-        stored.slice(start, start + ENTRY_BATCH).map(async (item) => {
-          const [password, note] = await Promise.all([
-            encryption.decryptData(item.password),
-            item.note === null ? null : encryption.decryptData(item.note),
-          ]);
-          return item.copyWith({ password, note });
-        }),
+        stored
+          .slice(start, start + ENTRY_BATCH)
+          .map(async (item) => item.copyWith(await openEntryFields(encryption, item))),
       );
       for (const item of clear) {
         await writer.append(encodeItemHead(ITEM_ENTRY, backupEntryOf(item), 0));
