@@ -134,6 +134,32 @@ for (const mode of modes) {
       await dialog(page).getByRole('button', { name: 'Anulează' }).click();
       await expect(dialog(page)).toHaveCount(0);
 
+      await page.getByRole('button', { name: /Exportă parole \(CSV\)/ }).click();
+      await expect(dialog(page)).toContainText('every password and note in the clear');
+      // On a small screen the tap scrolled the rows under the top bar, which covers them: the page goes back to its
+      // top behind the dialog, as it is behind the other settings dialogs, so that only the dialog is judged.
+      await page.evaluate(() => {
+        for (const box of document.querySelectorAll('*')) box.scrollTop = 0;
+      });
+      await mode.check(page, 'the CSV export warning');
+      await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+      // A file of no password rows: the vault stays empty, and the import still says to delete the file.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /Importă parole \(CSV\)/ }).click();
+      await (await chooser).setFiles({
+        name: 'none.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('name,password\n'),
+      });
+      await expect(dialog(page).getByRole('heading', { name: 'Delete the CSV file' })).toBeVisible();
+      await page.evaluate(() => {
+        for (const box of document.querySelectorAll('*')) box.scrollTop = 0;
+      });
+      await mode.check(page, 'the dialog after a CSV import');
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await expect(dialog(page)).toHaveCount(0);
+
       for (const [row, title] of [
         [/Backup Criptat/, 'Backup Criptat'],
         [/Restore Date/, 'Restore Backup'],
