@@ -37,7 +37,7 @@ interface Installation {
 }
 
 async function installation(
-  options: { database?: (database: DatabaseHelper) => DatabaseHelper; worker?: boolean } = {},
+  options: { database?: (database: DatabaseHelper) => DatabaseHelper; worker?: boolean; fonts?: string[] } = {},
 ): Promise<Installation> {
   const platform = createMemoryPlatform();
   const plain = new DatabaseHelper(platform.sqlite);
@@ -57,6 +57,7 @@ async function installation(
         cards: new LoyaltyProvider(database),
         photos: new PhotoProvider(database, encryption, platform.files),
         ...(options.worker === true ? { csvReader: new MemoryFileReader(readCsvBytes) } : {}),
+        fonts: { keepFor: async (texts) => void options.fonts?.push(...texts) },
         now: () => NOW,
         log: (line) => log.push(line),
       }),
@@ -148,6 +149,13 @@ describe('the CSV import', () => {
       expect(target.log).toEqual(['CSV Import: chromium, 3 password rows, 3 added, 0 already stored']);
     },
   );
+
+  it('asks for the fonts of every field a listing prints of the imported rows', async () => {
+    const fonts: string[] = [];
+    const target = await installation({ fonts });
+    await importFile(target, 'c.csv', 'name,username,password,note\nשלום,דוד,पासवर्ड,ملاحظة\n');
+    expect(fonts).toEqual(['שלום', 'דוד', 'पासवर्ड', 'ملاحظة', 'General']);
+  });
 
   it("keeps a Firefox row's creation and last change, and a second import of the file adds nothing", async () => {
     const target = await installation();

@@ -1,11 +1,13 @@
 import { DateTime } from '../models/date_time';
 import { debugLog, logError } from '../platform/debug_log';
+import { lazyFontKeeper } from '../services/font_keeping';
 import { passwordCsvText } from '../services/password_csv/csv_export';
 import { importedText } from '../services/password_csv/csv_import';
 import { readPasswordCsvFile } from '../services/password_csv/csv_reading';
-import { CsvHeaderError } from '../services/password_csv/csv_sources';
+import { CsvHeaderError, type ImportedEntry } from '../services/password_csv/csv_sources';
 import { CsvFormatError } from '../services/password_csv/csv_text';
 import { importPasswordRows } from './password_import';
+import { detectCategory } from './password_rules';
 import { csvImportFailureText, sqliteResultCode } from './transfer_failures';
 import type { TransferWorkflows } from './transfer_provider';
 import { entriesForExport, passwordCsvReader, passwordsFileName } from './transfer_services';
@@ -13,6 +15,17 @@ import { CSV_EXPORT_FAILED, savedToDownloadsText, sharedText } from './transfer_
 import type { TransferWorkflowDeps } from './transfer_workflows';
 
 export const CSV_SHARE_TEXT = 'Kestrova passwords (CSV, not encrypted)';
+
+/** The texts of the rows that a PDF listing would print, read one at a time as they are asked for. */
+function* printedTexts(rows: readonly ImportedEntry[]): Generator<string> {
+  for (const row of rows) {
+    yield row.siteName;
+    yield row.username;
+    yield row.password;
+    yield row.note ?? '';
+    yield detectCategory(row.siteName, '');
+  }
+}
 
 /**
  * What the debug log may say of a failed import: the line and reason of a refusal, else the failure's class, and
@@ -58,6 +71,8 @@ export function csvWorkflowsOn(deps: TransferWorkflowDeps): Pick<TransferWorkflo
         log(
           `CSV Import: ${read.source}, ${read.entries.length} password rows, ${result.imported} added, ${result.alreadyStored} already stored`,
         );
+        // Every field the listing prints, in plain text while it is at hand; the keeping runs on its own.
+        void (deps.fonts ?? lazyFontKeeper(platform.appUpdate)).keepFor(printedTexts(read.entries));
         await passwords
           .loadDisplayItems()
           .catch((error: unknown) => logError('Could not reload after an import: ', error, log));

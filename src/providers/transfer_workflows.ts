@@ -7,6 +7,7 @@ import { ARCHIVE_SHARE_TEXT, type ArchiveServiceDeps } from '../services/archive
 import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { BACKUP_FILE_NAME } from '../services/export_service';
+import type { TextFontKeeper } from '../services/font_keeping';
 import type { PasswordCsvReader } from '../services/password_csv/csv_reading';
 import type { LoyaltyProvider } from './loyalty_provider';
 import type { PasswordProvider } from './password_provider';
@@ -37,6 +38,8 @@ export interface TransferWorkflowDeps {
   archive?: Partial<ArchiveServiceDeps>;
   /** Reads a picked password file; the CSV worker's reader unless another is given. */
   csvReader?: PasswordCsvReader;
+  /** Keeps the listing's fonts for imported entries; the app's kept fonts unless another is given. */
+  fonts?: TextFontKeeper;
   now?: () => Date;
   log?: (line: string) => void;
 }
