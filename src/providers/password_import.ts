@@ -2,6 +2,7 @@ import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
+import { sealEntryFields } from '../services/entry_fields';
 import { type EntryIdentity, entriesToAdd } from '../services/password_csv/csv_import';
 import type { ImportedEntry } from '../services/password_csv/csv_sources';
 import { yieldToPage } from '../services/yield_to_page';
@@ -87,10 +88,7 @@ export async function importPasswordRows(
   const entries = await inSlices(
     toAdd,
     async (row) => {
-      const [password, note] = await Promise.all([
-        deps.encryption.encryptData(row.password),
-        row.note === null ? null : deps.encryption.encryptData(row.note),
-      ]);
+      const { password, note } = await sealEntryFields(deps.encryption, row);
       return new PasswordItem({
         siteName: row.siteName,
         username: row.username,
