@@ -61,7 +61,7 @@ export function fontCoverage() {
 }
 
 if (process.argv[1] === import.meta.filename) {
-  const path = join(ROOT, 'src/services/pdf_font_coverage.json');
+  const path = join(ROOT, 'src/services/pdf_listing/pdf_font_coverage.json');
   writeFileSync(path, `${JSON.stringify(fontCoverage(), null, 1)}\n`);
   console.log(`wrote ${path}`);
 }

@@ -5,7 +5,7 @@ import { DateTime } from '../../src/models/date_time';
 import { PasswordItem } from '../../src/models/password_item';
 import { PhotoItem } from '../../src/models/photo_item';
 import { createWebPlatform } from '../../src/platform/web_platform';
-import { backupOpening } from '../../src/services/backup_opening_work';
+import { backupOpening } from '../../src/services/backup/backup_opening_work';
 import { DatabaseHelper } from '../../src/services/database/database_helper';
 import { EncryptionService } from '../../src/services/encryption_service';
 import { vaultDirectoryName } from '../../src/services/storage_layout';

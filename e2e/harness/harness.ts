@@ -1,7 +1,7 @@
 // Exposes the web adapters on window for the end-to-end adapter tests.
 import type { Platform } from '../../src/platform/platform';
 import { createWebPlatform } from '../../src/platform/web_platform';
-import { backupOpening } from '../../src/services/backup_opening_work';
+import { backupOpening } from '../../src/services/backup/backup_opening_work';
 import { type ContractAdapter, webContracts } from './contract_targets';
 import { createSeeder } from './seed';
 import { createInspector } from './stored_state';

@@ -2,8 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { authProviderKey } from '../providers/app_stores';
 import type { AuthProvider } from '../providers/auth_provider';
-import { authProviderKey } from '../providers/store_keys';
 import { AuthScreen } from '../screens/auth_screen';
 import { afterFirstFrame } from '../toolkit/after_first_frame';
 import { preloadDeferredComponents } from '../toolkit/deferred_component';
@@ -14,7 +14,7 @@ import { Navigator, type NavigatorController, type RouteTable, useNavigatorContr
 import { SnackBarOutlet } from '../toolkit/snack_bar_host';
 import { useStore } from '../toolkit/store_registry';
 import { buildTheme } from '../toolkit/theme';
-import { useAppServices } from '../widgets/use_platform';
+import { useAppServices } from '../widgets/app_services_scope';
 import { HomeScreen } from './lazy_screens';
 
 const routes: RouteTable = {

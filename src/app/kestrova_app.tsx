@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { type AppServices, authProviderKey, startupProviderKey } from '../providers/store_keys';
+import { type AppServices, authProviderKey, startupProviderKey } from '../providers/app_stores';
 import { enableSecureMode } from '../services/secure_mode';
 import { afterFirstFrame } from '../toolkit/after_first_frame';
 import { SnackBarHost } from '../toolkit/snack_bar_host';
 import { StoreRegistry, useReadStore } from '../toolkit/store_registry';
+import { AppServicesScope } from '../widgets/app_services_scope';
 import { SessionTimeoutManager, sessionTimeoutMs } from '../widgets/session_timeout_manager';
 import { TransferMessages } from '../widgets/transfer_messages';
-import { AppServicesScope } from '../widgets/use_platform';
 import { AppShell } from './app_shell';
 
 /**

@@ -4,10 +4,10 @@ import { FormatError } from '../models/format_error';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
-import { BackupAuthException } from '../services/backup_crypto';
+import { BackupAuthException } from '../services/backup/backup_crypto';
+import { ExportService } from '../services/backup/export_service';
 import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
-import { ExportService } from '../services/export_service';
 import { sealWithNodeCrypto } from '../services/test_fixtures/node_envelope';
 import { PasswordProvider } from './password_provider';
 

@@ -4,7 +4,7 @@ import { logError } from '../platform/debug_log';
 import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { sealEntryFields } from '../services/entry_fields';
-import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/font_keeping';
+import { NO_FONT_KEEPING, type TextFontKeeper } from '../services/fonts/text_font_keeper';
 import { whenIdle } from '../services/when_idle';
 import { yieldToPage } from '../services/yield_to_page';
 import { ChangeNotifier } from '../toolkit/change_notifier';

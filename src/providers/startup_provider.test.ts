@@ -7,7 +7,7 @@ import { DATABASE_ALREADY_OPEN_MESSAGE, DatabaseUnavailableError } from '../plat
 import { MemorySqliteAccess } from '../platform/sqlite/sqlite_memory';
 import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
-import { StartupCheck } from '../services/startup_check';
+import { StartupCheck } from '../services/startup/startup_check';
 import { PasswordProvider } from './password_provider';
 import { type StartupPhase, StartupProvider } from './startup_provider';
 import { SETTINGS_STORAGE_BLOCKED_MESSAGE, STORAGE_CHECK_FAILED_MESSAGE } from './startup_texts';

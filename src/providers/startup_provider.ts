@@ -3,7 +3,7 @@ import { debugLog, logError } from '../platform/debug_log';
 import type { Preferences } from '../platform/preferences/preferences';
 import type { SecureKeyStore } from '../platform/secure_key_store/secure_key_store';
 import { DatabaseUnavailableError, DatabaseVersionError } from '../platform/sqlite/sqlite_errors';
-import type { KeysLostAnswer, StartupCheck } from '../services/startup_check';
+import type { KeysLostAnswer, StartupCheck } from '../services/startup/startup_check';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { languageCodeKey, userPinKey } from './auth_provider';
 import { SETTINGS_STORAGE_BLOCKED_MESSAGE, STORAGE_CHECK_FAILED_MESSAGE } from './startup_texts';

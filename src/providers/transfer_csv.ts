@@ -1,6 +1,6 @@
 import { DateTime } from '../models/date_time';
 import { debugLog, logError } from '../platform/debug_log';
-import { lazyFontKeeper } from '../services/font_keeping';
+import { lazyFontKeeper } from '../services/fonts/lazy_font_keeper';
 import { passwordCsvText } from '../services/password_csv/csv_export';
 import { importedText } from '../services/password_csv/csv_import';
 import { readPasswordCsvFile } from '../services/password_csv/csv_reading';

@@ -1,8 +1,8 @@
 import { isFileError } from '../platform/files/files';
 import { SqlBatchError } from '../platform/sqlite/sqlite_errors';
-import { ArchiveError, archiveMessages } from '../services/archive_format';
-import { NotEnoughSpaceError } from '../services/archive_space';
-import { FontNotKeptError } from '../services/font_not_kept_error';
+import { ArchiveError, archiveMessages } from '../services/archive/archive_format';
+import { NotEnoughSpaceError } from '../services/archive/archive_space';
+import { FontNotKeptError } from '../services/fonts/font_not_kept_error';
 import { CsvHeaderError } from '../services/password_csv/csv_sources';
 import { CsvFormatError } from '../services/password_csv/csv_text';
 import {

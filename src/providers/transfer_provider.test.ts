@@ -4,7 +4,7 @@ import { LoyaltyCard } from '../models/loyalty_card';
 import { PasswordItem } from '../models/password_item';
 import type { ArchiveOutput } from '../platform/archive_output/archive_output';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
-import { openBackupFile } from '../services/backup_opening';
+import { openBackupFile } from '../services/backup/backup_opening';
 import { DatabaseHelper } from '../services/database/database_helper';
 import { EncryptionService } from '../services/encryption_service';
 import { sealWithNodeCrypto } from '../services/test_fixtures/node_envelope';

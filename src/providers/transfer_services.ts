@@ -1,11 +1,11 @@
 import type { PasswordItem } from '../models/password_item';
 import { WorkerFileReader } from '../platform/file_worker/file_worker_web';
 import type { Platform } from '../platform/platform';
-import { ArchiveService, type ArchiveServiceDeps } from '../services/archive_service';
+import { ArchiveService, type ArchiveServiceDeps } from '../services/archive/archive_service';
+import { ExportService } from '../services/backup/export_service';
 import type { DatabaseHelper } from '../services/database/database_helper';
 import type { EncryptionService } from '../services/encryption_service';
 import { openEntryFields } from '../services/entry_fields';
-import { ExportService } from '../services/export_service';
 import type { PasswordCsvReader } from '../services/password_csv/csv_reading';
 import { passwordCsvReading } from '../services/password_csv/csv_reading_work';
 import type { PasswordProvider } from './password_provider';

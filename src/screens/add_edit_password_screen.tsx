@@ -21,16 +21,16 @@ import { type ReactNode, useState } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/app_stores';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { SecretTextField } from '../toolkit/secret_text_field';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { usePlatform } from '../widgets/app_services_scope';
 import { FormTextField } from '../widgets/form_text_field';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { usePlatform } from '../widgets/use_platform';
 import { PasswordHealthMeter } from './password_health_meter';
 import { initialCategory, usePasswordEditor } from './use_password_editor';
 

@@ -10,16 +10,16 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { LoyaltyCard } from '../models/loyalty_card';
 import { logError } from '../platform/debug_log';
-import { loyaltyProviderKey } from '../providers/store_keys';
+import { loyaltyProviderKey } from '../providers/app_stores';
 import { type CardSide, storeCardPhoto } from '../services/card_photos';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { usePlatform } from '../widgets/app_services_scope';
 import { FileImage } from '../widgets/file_image';
 import { FormTextField } from '../widgets/form_text_field';
 import { showImageSourceSheet } from '../widgets/image_source_sheet';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { usePlatform } from '../widgets/use_platform';
 
 export const cardNotSavedMessage = 'The card was not saved';
 export const cardPhotoNotSavedMessage = 'The photo was not saved';

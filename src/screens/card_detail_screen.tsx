@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { LoyaltyCard } from '../models/loyalty_card';
 import { logError } from '../platform/debug_log';
-import { loyaltyProviderKey } from '../providers/store_keys';
+import { loyaltyProviderKey } from '../providers/app_stores';
 import { pageRoute, useNavigator, useRoute } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';
 import { MissingImage } from '../widgets/decoded_image';

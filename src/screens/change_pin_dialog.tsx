@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useState } from 'react';
 import { logError } from '../platform/debug_log';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/app_stores';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';

@@ -6,7 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useState } from 'react';
 import type { PhotoItem } from '../models/photo_item';
 import { logError } from '../platform/debug_log';
-import { photoProviderKey } from '../providers/store_keys';
+import { photoProviderKey } from '../providers/app_stores';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';

@@ -8,14 +8,14 @@ import type { ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { PhotoItem } from '../models/photo_item';
 import { errorText } from '../platform/debug_log';
-import { photoProviderKey } from '../providers/store_keys';
+import { photoProviderKey } from '../providers/app_stores';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { usePlatform } from '../widgets/app_services_scope';
 import { WholeImage } from '../widgets/decoded_image';
 import { PageScaffold } from '../widgets/page_scaffold';
-import { usePlatform } from '../widgets/use_platform';
 import { DeletePhotoDialog } from './delete_photo_dialog';
 
 /** Decoded finer than the screen, so that zooming in shows detail the screen's pixels alone would not. */

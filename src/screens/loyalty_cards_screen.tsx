@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useEffect } from 'react';
 import type { LoyaltyCard } from '../models/loyalty_card';
 import { logError } from '../platform/debug_log';
-import { loyaltyProviderKey } from '../providers/store_keys';
+import { loyaltyProviderKey } from '../providers/app_stores';
 import { pageRoute, useNavigator } from '../toolkit/navigator';
 import { useReadStore, useStore } from '../toolkit/store_registry';
 import { TabAddButton } from '../widgets/tab_add_button';

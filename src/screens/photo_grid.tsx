@@ -29,11 +29,11 @@ export function PhotoGrid({
       }}
       endRoom={addButtonRoom}
     >
-      {(index) => {
+      {(index, tile) => {
         const photo = photos[index];
         return (
           photo !== undefined && (
-            <PhotoTile photo={photo} label={`Photo ${index + 1}`} generation={generation} onOpen={onOpen} />
+            <PhotoTile photo={photo} label={`Photo ${index + 1}`} side={tile} generation={generation} onOpen={onOpen} />
           )
         );
       }}

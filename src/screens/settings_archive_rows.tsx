@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import { transferProviderKey } from '../providers/store_keys';
+import { transferProviderKey } from '../providers/app_stores';
 import { useNavigator } from '../toolkit/navigator';
 import { useStore } from '../toolkit/store_registry';
 import { FilePasswordDialog } from './file_password_dialog';

@@ -7,7 +7,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { ReactNode } from 'react';
-import { transferProviderKey } from '../providers/store_keys';
+import { transferProviderKey } from '../providers/app_stores';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';
 import { useNavigator } from '../toolkit/navigator';

@@ -7,7 +7,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useId } from 'react';
 import { logError } from '../platform/debug_log';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/app_stores';
 import type { ThemeMode } from '../providers/theme_mode';
 import { useRoute } from '../toolkit/navigator';
 import { useReadStore } from '../toolkit/store_registry';

@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/app_stores';
 import { toggleSecureMode } from '../services/secure_mode';
 import { useAppLocalizations } from '../toolkit/localizations_scope';
 import { useIsMounted } from '../toolkit/mounted';

@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { DateTime } from '../models/date_time';
 import { PasswordItem } from '../models/password_item';
 import { logError } from '../platform/debug_log';
-import { passwordProviderKey } from '../providers/store_keys';
+import { passwordProviderKey } from '../providers/app_stores';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
 import { useSnackBar } from '../toolkit/snack_bar_host';

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, type Ref, useRef, useState } from 'react';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/app_stores';
 import { useIsMounted } from '../toolkit/mounted';
 import { useRoute } from '../toolkit/navigator';
 import { SecretTextField } from '../toolkit/secret_text_field';

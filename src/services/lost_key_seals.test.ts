@@ -4,12 +4,12 @@ import { FormatError } from '../models/format_error';
 import { PasswordItem } from '../models/password_item';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory_platform';
 import { MemorySecureKeyStore } from '../platform/secure_key_store/secure_key_store_memory';
-import { MIN_RECORD_SIZE } from './archive_format';
-import { ArchiveService } from './archive_service';
+import { MIN_RECORD_SIZE } from './archive/archive_format';
+import { ArchiveService } from './archive/archive_service';
 import { DatabaseHelper } from './database/database_helper';
 import { EncryptionService } from './encryption_service';
 import { lostKeySealsName, readLostKeySeals, recordLostKeySeals, SealedUnderLostKeyError } from './lost_key_seals';
-import { StartupCheck } from './startup_check';
+import { StartupCheck } from './startup/startup_check';
 import { chanceSeal, randomWithKey } from './test_fixtures/chance_seal';
 
 const newKey = new Uint8Array(32).fill(0x42);

@@ -87,7 +87,8 @@ export interface VirtualGridProps {
   readonly itemKey: (index: number) => Key;
   /** Room below the last row. */
   readonly endRoom: number;
-  readonly children: (index: number) => ReactNode;
+  /** The item's tile; `tile` is its side in CSS pixels, so that a tile need not measure itself. */
+  readonly children: (index: number, tile: number) => ReactNode;
 }
 
 /** Square tiles, `columns` a row, `gap` apart with `gap` around; only the rows in view (and a few beyond) exist. */
@@ -127,7 +128,7 @@ export function VirtualGrid({ count, columns, gap, label, itemKey, endRoom, chil
               return (
                 // biome-ignore lint/a11y/useSemanticElements: the positioned rows stand between the list and its items, where an li may not.
                 <div key={key} role="listitem" {...focusKey(key)} style={{ width: tile, height: tile }}>
-                  {children(index)}
+                  {children(index, tile)}
                 </div>
               );
             })}

@@ -6,9 +6,12 @@ import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import { decodeSize, type ImageFit, needsLargerDecode, type PixelSize } from '../platform/photo_decoder/decode_size';
 import { DecodeSlots, NoLongerWanted } from '../platform/photo_decoder/decode_slots';
 import type { DecodedPicture, PictureForm } from '../platform/photo_decoder/photo_decoder';
+import { CanvasPool } from './canvas_pool';
 
 // Decoding on the page: a few at a time keep the cores busy without holding every full-size decode of a grid at once.
 const decodeSlots = new DecodeSlots(3);
+// More than a grid shows at once, with the rows built beyond its view.
+const canvases = new CanvasPool(48);
 
 type Shown =
   { kind: 'loading' } | { kind: 'missing' } | { kind: 'bitmap'; bitmap: ImageBitmap } | { kind: 'url'; url: string };
@@ -38,6 +41,13 @@ export interface DecodedImageProps {
   readonly detail?: number;
   /** Shown centred until the first decode has ended, such as a progress indicator; nothing when absent. */
   readonly pending?: ReactNode;
+  /**
+   * Shows `pending` only once the decode has taken this many milliseconds: a tile a quick scroll passes builds no
+   * animated indicator, and most pictures are there sooner. At once when absent.
+   */
+  readonly pendingAfter?: number;
+  /** The box's size in CSS pixels where the caller knows it (a grid's tiles); else the box is measured. */
+  readonly size?: PixelSize;
 }
 
 /**
@@ -45,17 +55,38 @@ export interface DecodedImageProps {
  * photo in a tile costs a tile's pixels, not 48 MB), the right way up whatever orientation the camera wrote. Bytes
  * that are missing or do not decode show the missing-image place.
  */
-export function DecodedImage({ source, alt, fit, detail = 1, pending }: DecodedImageProps): ReactNode {
+export function DecodedImage({
+  source,
+  alt,
+  fit,
+  detail = 1,
+  pending,
+  pendingAfter = 0,
+  size,
+}: DecodedImageProps): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
-  const shown = useDecodedPicture(boxRef, source, fit, detail, 'bitmap');
+  const measured = useBoxSize(boxRef, size === undefined);
+  const shown = useDecodedPicture(size ?? measured, source, fit, detail, 'bitmap');
+  const waited = useWaited(pendingAfter, source.key);
   return (
     // Plain elements: a grid shows a screenful of these at once.
     <div ref={boxRef} style={fillBox}>
       {shown.kind === 'bitmap' ? <BitmapCanvas bitmap={shown.bitmap} alt={alt} fit={fit} /> : null}
       {shown.kind === 'missing' ? <MissingImage label={`${alt}: missing image`} /> : null}
-      {shown.kind === 'loading' && pending !== undefined ? <div style={pendingPlace}>{pending}</div> : null}
+      {shown.kind === 'loading' && pending !== undefined && waited ? <div style={pendingPlace}>{pending}</div> : null}
     </div>
   );
+}
+
+/** Whether `ms` milliseconds have gone by since `key` was last new; at once for 0. */
+function useWaited(ms: number, key: string): boolean {
+  const [waitedFor, setWaitedFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (ms <= 0) return undefined;
+    const timer = setTimeout(() => setWaitedFor(key), ms);
+    return () => clearTimeout(timer);
+  }, [ms, key]);
+  return ms <= 0 || waitedFor === key;
 }
 
 // The box fills its parent, which sets the size; the image never does.
@@ -84,7 +115,7 @@ export function WholeImage({
   readonly pending: ReactNode;
 }): ReactNode {
   const boxRef = useRef<HTMLDivElement>(null);
-  const shown = useDecodedPicture(boxRef, source, 'contain', detail, 'blob');
+  const shown = useDecodedPicture(useBoxSize(boxRef, true), source, 'contain', detail, 'blob');
   return (
     <Box
       ref={boxRef}
@@ -104,9 +135,9 @@ export function WholeImage({
   );
 }
 
-/** The picture for a box: decoded once the box has a size, again when the box grows well beyond it. */
+/** The picture for a box (CSS pixels): decoded once the box has a size, again when the box grows well beyond it. */
 function useDecodedPicture(
-  boxRef: RefObject<HTMLDivElement | null>,
+  box: PixelSize | null,
   source: PictureSource,
   fit: ImageFit,
   detail: number,
@@ -114,17 +145,18 @@ function useDecodedPicture(
 ): Shown {
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const box = useBoxSize(boxRef);
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
   const [wanted, setWanted] = useState<PixelSize | null>(null);
+  const width = box?.width ?? 0;
+  const height = box?.height ?? 0;
 
   // The size to decode at only grows: shrinking the box keeps the sharper picture already made.
   useEffect(() => {
-    if (box === null) return;
+    if (width <= 0 || height <= 0) return;
     const pixelRatio = (globalThis.devicePixelRatio || 1) * detail;
-    const next = { width: box.width * pixelRatio, height: box.height * pixelRatio };
+    const next = { width: width * pixelRatio, height: height * pixelRatio };
     setWanted((current) => (current === null || needsLargerDecode(current, next) ? next : current));
-  }, [box, detail]);
+  }, [width, height, detail]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the source is named by its key; it may be a new object each render.
   useEffect(() => {
@@ -211,36 +243,50 @@ export function MissingImage({ label, sx }: { readonly label: string; readonly s
 }
 
 /**
- * The decoded pixels are drawn once into the canvas, which keeps them while it is on the page; the bitmap is let go
- * at once. (A "bitmaprenderer" canvas would skip the copy, but Chromium reads such a canvas back wrongly.)
+ * The decoded pixels are drawn once into a canvas, which keeps them while it is on the page; the bitmap is let go at
+ * once. The canvas is one of the pool's, put in its place here and given back once this place has left the page.
+ * (A "bitmaprenderer" canvas would skip the copy, but Chromium reads such a canvas back wrongly.)
  */
 function BitmapCanvas({ bitmap, alt, fit }: { bitmap: ImageBitmap; alt: string; fit: ImageFit }): ReactNode {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const placeRef = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    const canvas = canvasRef.current;
-    // A closed bitmap is 0 × 0: already drawn (React's development run does effects twice).
-    if (canvas === null || bitmap.width === 0) return;
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-  }, [bitmap]);
-  return (
-    <canvas
-      ref={canvasRef}
-      role="img"
-      aria-label={alt}
-      style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
-    />
-  );
+    const place = placeRef.current;
+    if (place === null) return undefined;
+    const child = place.firstElementChild;
+    const canvas = child instanceof HTMLCanvasElement ? child : canvases.take();
+    if (canvas !== child) place.append(canvas);
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', alt);
+    canvas.setAttribute('style', `display: block; width: 100%; height: 100%; object-fit: ${fit}`);
+    // A closed bitmap is 0 × 0: already drawn (React's development run does effects twice, on the same page).
+    if (bitmap.width > 0) {
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+    }
+    return () => {
+      // Only once this place has left the page: the development run's second pass keeps it, and its picture.
+      queueMicrotask(() => {
+        if (!place.isConnected) canvases.giveBack(canvas);
+      });
+    };
+  }, [bitmap, alt, fit]);
+  // Its only child is the canvas put here; React draws none.
+  return <span ref={placeRef} style={canvasPlace} />;
 }
 
-/** The box's size in CSS pixels once it has one; a hidden box (size 0) waits until it is shown. */
-function useBoxSize(ref: RefObject<HTMLDivElement | null>): PixelSize | null {
+const canvasPlace: CSSProperties = { display: 'contents' };
+
+/**
+ * The box's size in CSS pixels once it has one; a hidden box (size 0) waits until it is shown. Not `observed`: null,
+ * and no observer.
+ */
+function useBoxSize(ref: RefObject<HTMLDivElement | null>, observed: boolean): PixelSize | null {
   const [size, setSize] = useState<PixelSize | null>(null);
   useEffect(() => {
     const element = ref.current;
-    if (element === null) return undefined;
+    if (element === null || !observed) return undefined;
     // The layout size, not the drawn one: a zoom view's scaling must not make the image decode again.
     const observer = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
@@ -251,7 +297,7 @@ function useBoxSize(ref: RefObject<HTMLDivElement | null>): PixelSize | null {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, observed]);
   return size;
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ImageFit } from '../platform/photo_decoder/decode_size';
+import { usePlatform } from './app_services_scope';
 import { DecodedImage } from './decoded_image';
-import { usePlatform } from './use_platform';
 
 export interface FileImageProps {
   /** Full path of the image file. */

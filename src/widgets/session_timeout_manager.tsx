@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
-import { authProviderKey } from '../providers/store_keys';
+import { authProviderKey } from '../providers/app_stores';
 import { useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
+import { usePlatform } from './app_services_scope';
 import { ShakeDetector } from './shake_detector';
-import { usePlatform } from './use_platform';
 
 /** The inactivity period of the session lock. */
 export const sessionTimeoutMs = 30_000;

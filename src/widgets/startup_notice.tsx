@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
-import type { KeysLostAnswer } from '../services/startup_check';
+import type { KeysLostAnswer } from '../services/startup/startup_check';
 import { dataClearedTexts, keysLostTexts } from './startup_messages';
 
 /** A whole-screen statement above the lock screen, which stays mounted (and inert) beneath it. */

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { startupProviderKey } from '../providers/store_keys';
+import { startupProviderKey } from '../providers/app_stores';
 import { useStore } from '../toolkit/store_registry';
+import { useAppServices } from './app_services_scope';
 import { DataClearedNotice, KeysLostNotice } from './startup_notice';
 import { StartupRefusal } from './startup_refusal';
-import { useAppServices } from './use_platform';
 
 /**
  * The lock screen's page as the start-up store's phase has it: a refusal in its place; a statement about storage

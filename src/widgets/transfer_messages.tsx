@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { transferProviderKey } from '../providers/store_keys';
+import { transferProviderKey } from '../providers/app_stores';
 import type { TransferMessage } from '../providers/transfer_provider';
 import { type SnackBarMessenger, type SnackBarRequest, useSnackBar } from '../toolkit/snack_bar_host';
 import { useReadStore } from '../toolkit/store_registry';
