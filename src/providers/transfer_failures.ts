@@ -2,9 +2,9 @@ import { isFileError } from '../platform/files/files';
 import { SqlBatchError } from '../platform/sqlite/sqlite_errors';
 import { ArchiveError, archiveMessages } from '../services/archive/archive_format';
 import { NotEnoughSpaceError } from '../services/archive/archive_space';
-import { FontNotKeptError } from '../services/fonts/font_not_kept_error';
 import { CsvHeaderError } from '../services/password_csv/csv_sources';
 import { CsvFormatError } from '../services/password_csv/csv_text';
+import { FontNotKeptError } from '../services/pdf_listing/font_not_kept_error';
 import {
   ARCHIVE_NO_SPACE,
   ARCHIVE_RESTORE_FAILED,

@@ -3,7 +3,7 @@ import { fileErrors } from '../platform/files/file_paths';
 import { FileSystemError } from '../platform/files/files';
 import { ArchiveError } from '../services/archive/archive_format';
 import { NotEnoughSpaceError } from '../services/archive/archive_space';
-import { FontNotKeptError } from '../services/fonts/font_not_kept_error';
+import { FontNotKeptError } from '../services/pdf_listing/font_not_kept_error';
 import { listingFailureText, restoreFailureText, writeFailureText } from './transfer_failures';
 import { archiveFileName } from './transfer_services';
 import { archiveWrittenText, restoredText, stillRunningLine, storageAmountText } from './transfer_texts';

@@ -2,7 +2,7 @@
 import type { TFontContainer } from 'pdfmake/interfaces';
 import type { PasswordItem } from '../../models/password_item';
 import { encodeBase64 } from '../base64';
-import { FontNotKeptError } from '../fonts/font_not_kept_error';
+import { FontNotKeptError } from './font_not_kept_error';
 import { chooseFonts, type FontChoice, LATIN_FONT, STANDARD_FONT } from './pdf_font_choice';
 import { LATIN_RANGES } from './pdf_latin_coverage';
 import { listingTexts, needsEmbeddedFont, pdfListingDefinition } from './pdf_listing';
