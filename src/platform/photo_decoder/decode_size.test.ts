@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSize, needsLargerDecode } from './decode_size';
+import { coversBox, decodeSize, eighthsDecodeSize, needsLargerDecode } from './decode_size';
 
 describe('decodeSize', () => {
   // A 12-MP phone photo (4000 × 3000, landscape) and its portrait twin.
@@ -77,5 +77,85 @@ describe('needsLargerDecode', () => {
     [{ width: 200, height: 150 }, { width: 200, height: 180 }, true],
   ])('decoded %j, wanted %j: %s', (decoded, wanted, expected) => {
     expect(needsLargerDecode(decoded, wanted)).toBe(expected);
+  });
+});
+
+describe('eighthsDecodeSize', () => {
+  // A JPEG decoder that scales by eighths gives ceil(size × n / 8): Chromium's gives 500 × 375 and 1000 × 750 for a
+  // 4000 × 3000 photo at one and two eighths.
+  it.each([
+    [
+      'a 12 MP photo in a tile: one eighth',
+      { width: 4000, height: 3000 },
+      { width: 333, height: 333 },
+      'cover',
+      { width: 500, height: 375 },
+    ],
+    [
+      'a smaller photo in the same tile: three eighths',
+      { width: 1600, height: 1200 },
+      { width: 333, height: 333 },
+      'cover',
+      { width: 600, height: 450 },
+    ],
+    [
+      'a 12 MP photo whole on a phone screen: enough for either way up',
+      { width: 4000, height: 3000 },
+      { width: 1082, height: 2406 },
+      'contain',
+      { width: 1500, height: 1125 },
+    ],
+    [
+      'exactly two eighths stays at two',
+      { width: 1332, height: 1332 },
+      { width: 333, height: 333 },
+      'cover',
+      { width: 333, height: 333 },
+    ],
+    [
+      'odd sizes round up',
+      { width: 4001, height: 3001 },
+      { width: 100, height: 100 },
+      'cover',
+      { width: 501, height: 376 },
+    ],
+    [
+      'a tiny box still takes one eighth',
+      { width: 4000, height: 3000 },
+      { width: 1, height: 1 },
+      'cover',
+      { width: 500, height: 375 },
+    ],
+    ['seven eighths', { width: 1000, height: 1000 }, { width: 870, height: 870 }, 'cover', { width: 875, height: 875 }],
+  ] as const)('%s', (_name, coded, box, fit, expected) => {
+    expect(eighthsDecodeSize(coded, box, fit)).toEqual(expected);
+  });
+
+  it.each([
+    ['a photo smaller than the box', { width: 400, height: 200 }, { width: 333, height: 333 }, 'cover'],
+    ['a box that needs more than seven eighths', { width: 1000, height: 1000 }, { width: 900, height: 900 }, 'cover'],
+    [
+      'a portrait box over a landscape photo turned',
+      { width: 4000, height: 3000 },
+      { width: 2800, height: 3800 },
+      'contain',
+    ],
+  ] as const)('only the full size does: %s', (_name, coded, box, fit) => {
+    expect(eighthsDecodeSize(coded, box, fit)).toBeNull();
+  });
+});
+
+describe('coversBox', () => {
+  const coded = { width: 4000, height: 3000 };
+  const tile = { width: 333, height: 333 };
+  it.each([
+    ['one eighth of a 12 MP photo in a tile', { width: 500, height: 375 }, true],
+    ['the same turned upright (EXIF orientation 6)', { width: 375, height: 500 }, true],
+    ['the smallest that fills the tile', { width: 444, height: 333 }, true],
+    ['a pixel short, as rounding gives', { width: 443, height: 332 }, true],
+    ['a sixteenth: too small', { width: 250, height: 188 }, false],
+    ['wide enough but too low', { width: 500, height: 300 }, false],
+  ] as const)('%s', (_name, decoded, expected) => {
+    expect(coversBox(decoded, coded, tile, 'cover')).toBe(expected);
   });
 });

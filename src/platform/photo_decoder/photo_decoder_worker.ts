@@ -5,6 +5,7 @@ import { decodeSize, type ImageFit, type PixelSize } from './decode_size';
 import type { DecodedPicture, PictureForm } from './photo_decoder';
 import { type PhotoDecoderRequest, type PhotoDecoderResponse, transferablesOf } from './photo_decoder_messages';
 import { PhotoDecoderWorkerHost } from './photo_decoder_worker_host';
+import { decodeJpegScaled } from './scaled_jpeg_decode';
 
 const scope = globalThis as unknown as WorkerScope<PhotoDecoderRequest, PhotoDecoderResponse>;
 
@@ -35,8 +36,11 @@ async function readFile(path: string): Promise<Blob | null> {
 }
 
 async function decodeImage(encoded: Blob, box: PixelSize, fit: ImageFit, form: PictureForm): Promise<DecodedPicture> {
-  // Decoded once at full size, turned the right way up, then scaled: the size to scale to needs the upright shape.
-  const full = await createImageBitmap(encoded, { imageOrientation: 'from-image' });
+  // A JPEG is decoded scaled by eighths where the browser can; else once at full size. Either is turned the right way
+  // up, then scaled to the box: the size to scale to needs the upright shape.
+  const full =
+    (await decodeJpegScaled(encoded, box, fit)) ??
+    (await createImageBitmap(encoded, { imageOrientation: 'from-image' }));
   let bitmap = full;
   try {
     const size = decodeSize({ width: full.width, height: full.height }, box, fit, 1);
