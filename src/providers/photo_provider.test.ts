@@ -319,6 +319,31 @@ describe('PhotoProvider', () => {
       expect(log).toEqual(expected);
     });
 
+    it('finds the vault folder once for a grid of photos and again after each load; a failure is not kept', async () => {
+      const calls: string[] = [];
+      const photos = provider(watched(platform.files, calls));
+      for (const name of ['/tmp/a.jpg', '/tmp/b.jpg', '/tmp/c.jpg']) await photos.addPhoto(await pick(name));
+      const asked = () => calls.filter((call) => call === 'files.documentsDirectory').length;
+      const decodeAll = () =>
+        Promise.all(photos.photos.map((photo) => photos.decodePhoto(photo, platform.photoDecoder, shape)));
+
+      await photos.loadPhotos();
+      const before = asked();
+      expect((await decodeAll()).map((picture) => picture?.form)).toEqual(['bitmap', 'bitmap', 'bitmap']);
+      expect(asked() - before).toBe(1);
+      await decodeAll();
+      expect(asked() - before).toBe(1);
+      await photos.loadPhotos();
+      await decodeAll();
+      expect(asked() - before).toBe(2);
+
+      await photos.loadPhotos();
+      platform.files.failNext(new Error('storage gone'));
+      expect(await photos.decodePhoto(photos.photos[0] ?? fail(), platform.photoDecoder, shape)).toBeNull();
+      expect(log).toEqual(['Error decrypting photo: storage gone']);
+      expect((await photos.decodePhoto(photos.photos[0] ?? fail(), platform.photoDecoder, shape))?.form).toBe('bitmap');
+    });
+
     it('logs and gives null while no master key is loaded, asking the decoder nothing', async () => {
       await provider().addPhoto(await pick());
       const cold = new PhotoProvider(database, new EncryptionService(platform.secureKeyStore), platform.files, {

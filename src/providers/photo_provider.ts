@@ -26,6 +26,8 @@ export class PhotoProvider extends ChangeNotifier {
   private readonly _now: () => DateTime;
   private readonly _vault: VaultFiles;
   private readonly _log: (line: string) => void;
+  /** The vault folder as found since the last load: a grid asks for it once, not once a tile (each asking opens it). */
+  private _directory: Promise<string> | null = null;
 
   constructor(
     private readonly _database: DatabaseHelper,
@@ -40,6 +42,7 @@ export class PhotoProvider extends ChangeNotifier {
   }
 
   async loadPhotos(): Promise<void> {
+    this._directory = null;
     this.photos = await this._database.readAllPhotos();
     this.notifyListeners();
   }
@@ -110,7 +113,15 @@ export class PhotoProvider extends ChangeNotifier {
     await this.loadPhotos();
   }
 
-  private _pathOf(photo: PhotoItem): Promise<string> {
-    return this._vault.pathOf(photo.fileName);
+  private async _pathOf(photo: PhotoItem): Promise<string> {
+    this._directory ??= this._vault.directory();
+    const directory = this._directory;
+    try {
+      return `${await directory}/${photo.fileName}`;
+    } catch (error) {
+      // A failure is not kept: the next photo asks again.
+      if (this._directory === directory) this._directory = null;
+      throw error;
+    }
   }
 }
