@@ -20,8 +20,8 @@ const SEAL_SLICE = 500;
 export const FIRST_ROWS = 24;
 
 /**
- * Entries of the rest made between two turns of the page: the first rows' strength dots are drawn meanwhile, and
- * 2,000 at a time held a slow phone's page for 40 ms.
+ * Entries of the rest made between two turns of the page: small enough that a slow phone's frame is not held, so the
+ * first rows' strength dots are drawn meanwhile.
  */
 const REST_SLICE = 500;
 
@@ -85,9 +85,8 @@ export class PasswordProvider extends ChangeNotifier {
    * and notes are checked when they are saved, where their plain text is at hand, not decrypted here.
    *
    * When nothing is listed yet (the first unlock), the first entries and the count are read first and shown
-   * (one notification), and the rest are read and made in slices after them (another): with 10,000 entries, making
-   * them all before the first frame held a slow phone's page for a third of a second. A failure shows the list
-   * as it was.
+   * (one notification), and the rest are read and made in slices after them (another), so that a long list never
+   * holds the first frame up. A failure leaves the list as it is.
    */
   async loadDisplayItems(): Promise<void> {
     if (this.listing.count > 0) {
@@ -146,9 +145,9 @@ export class PasswordProvider extends ChangeNotifier {
   async restorePasswords(items: readonly PasswordItem[]): Promise<number> {
     if (items.length === 0) return 0;
     // The fields of a slice are encrypted side by side: WebCrypto answers each call on its own thread, and one call
-    // after the other leaves it idle between them (thousands of entries took several times longer). Starting every
-    // call at once held the page for seconds with 200,000 entries, so the page gets its turn between slices; the next
-    // slice starts before the last one's answers are in, so WebCrypto never waits. The rows are made in order, so
+    // after the other would leave it idle between them. Every call started at once would hold the page, so the page
+    // gets its turn between slices; the next slice starts before the last one's answers are in, so WebCrypto never
+    // waits. The rows are made in order, so
     // the change dates stamped follow the entries' order.
     const sealSlice = (start: number) => {
       const sealed = Promise.all(items.slice(start, start + SEAL_SLICE).map((item) => this._sealed(item)));

@@ -18,8 +18,8 @@ const afterNextFrame: AfterFrame = (run) => {
 /**
  * Rows a fling brings are first drawn as bare cards and built in full a few at a time, each in the task
  * after a frame is drawn, the rows on screen first. A quick fling brings a screenful of new rows every frame; built
- * in full, with their style and layout, they held a slow phone's page for a tenth of a second each frame, and rows
- * that are gone by the next frame are never built.
+ * in full, with their style and layout, they would hold a slow phone's page every frame, and rows that are gone by
+ * the next frame are never built.
  */
 export class RowDetailQueue {
   private readonly _waiting = new Set<WaitingRow>();

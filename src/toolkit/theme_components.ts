@@ -75,8 +75,8 @@ export function componentOverrides(s: M3ColorScheme, destructive: string): Compo
     MuiCssBaseline: {
       styleOverrides: {
         // CssBaseline's `box-sizing: inherit` on every element, replaced by the value it inherits: an explicit
-        // inherit makes the browser compute each element's style from scratch, and a quick scroll of the password
-        // list held a slow phone's page for a tenth of a second a frame. Nothing here sets content-box for its
+        // inherit makes the browser compute each element's style from scratch, which a quick scroll of the password
+        // list pays on every frame. Nothing here sets content-box for its
         // descendants, so every element ends as before.
         '*, *::before, *::after': { boxSizing: 'border-box' },
         body: { transition: colorFade },

@@ -13,8 +13,8 @@ export interface RowPolicy {
 
 /**
  * The rows of a list of cards, built in the scroll's own frame: built in the task after it, a fling moving more than
- * the overscan in a frame showed empty bands. A fling brings a screenful of new rows every frame, and on a slow phone
- * building them in full in the scroll's task held the page for over a tenth of a second, so those start bare.
+ * the overscan in a frame shows empty bands. A fling brings a screenful of new rows every frame, and on a slow phone
+ * building them in full in the scroll's task would hold the page, so those start bare.
  */
 export const cardRowPolicy: RowPolicy = { overscan: 4, buildInScroll: true, fullRowsPerFrame: 4 };
 
@@ -31,8 +31,8 @@ export interface BuiltAs {
 /**
  * Whether a row built now starts bare, where the policy has bare rows: every row a fling brings, and while the list
  * scrolls those beyond the view, which stay out of sight the frames they take to be built. Only the rows in view are
- * built in full in the scroll's own frame: a jump of a screenful built there in full, overscan and all, held a slow
- * phone's frame for over 50 ms.
+ * built in full in the scroll's own frame: a jump of a screenful built there in full, overscan and all, would hold a
+ * slow phone's frame.
  */
 export function startsBare(policy: RowPolicy, { flung, scrolling, inView }: BuiltAs): boolean {
   return policy.fullRowsPerFrame > 0 && (flung || (scrolling && !inView));

@@ -7,8 +7,8 @@ export type BackupEntryMap = Record<string, unknown>;
 export type BackupOpening = (bytes: Uint8Array, path: string, password: string) => Promise<BackupEntryMap[][]>;
 
 /**
- * Opens picked backup files, a big one away from the page: decoding, decrypting and parsing a backup of 100 MB held
- * the page for hundreds of milliseconds. The bytes may be handed over, so the caller makes no further use of them.
+ * Opens picked backup files, a big one away from the page, where decoding, decrypting and parsing it would hold the
+ * page. The bytes may be handed over, so the caller makes no further use of them.
  */
 export interface BackupOpener {
   open(bytes: Uint8Array, path: string, password: string): Promise<BackupEntryMap[][]>;

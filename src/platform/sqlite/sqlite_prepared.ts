@@ -39,7 +39,7 @@ export function runResult(connection: Oo1Connection): SqlRunResult {
 
 /**
  * Text in UTF-8 at one place in WASM memory, reused from value to value. oo1 binds a text by encoding it into a new
- * array and allocating memory for it; for thousands of rows that took several times longer than SQLite's own work.
+ * array and allocating memory for it, which for many rows costs more than SQLite's own work.
  */
 class TextScratch {
   private pointer = 0;

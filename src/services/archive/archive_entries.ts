@@ -9,8 +9,8 @@ export const SEAL_SLICE = 500;
 /**
  * The entries of an archive as they are read, sealed with this installation's key a slice at a time: only the
  * sealed rows are kept, and the plain ones of a slice or two. Each slice's fields are encrypted side by side (one
- * call after the other leaves WebCrypto idle); starting every call at once held the page for seconds with 200,000
- * entries, so the page gets its turn before each slice, and one slice is sealed while the next is read.
+ * call after the other leaves WebCrypto idle); every call started at once would hold the page, so the page gets
+ * its turn before each slice, and one slice is sealed while the next is read.
  */
 export class RestoredEntries {
   private readonly _sealed: PasswordItem[] = [];

@@ -26,7 +26,7 @@ END;`;
 /**
  * Inserts entries, cards and photos (all without ids), in this order, so that a failure or a closed page adds none
  * of them. A batch keeps the statements before a failed one, so the rows first go to a temporary table, a part at
- * a time with the page's turn between parts (200,000 rows as one text held gigabytes and the page for seconds),
+ * a time with the page's turn between parts (all of them as one text would hold the memory and the page),
  * and then one statement takes them all to their tables, which is undone whole when any row fails: a temporary
  * view takes the rows and its trigger sends each to its table.
  */

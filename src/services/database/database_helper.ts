@@ -154,7 +154,7 @@ export class DatabaseHelper {
    * Inserts the entries in order in one transaction; returns their new ids. When one insert fails, the entries
    * before it stay inserted, the rest are not, and the failure (a `SqlBatchError`) is raised. An entry whose own id
    * cannot be stored fails there as a taken id does. The statements go to the database in parts, the page getting
-   * its turn between them: 200,000 rows made and sent at once held the page for a third of a second.
+   * its turn between them, so that a long restore never holds it.
    */
   async createAll(items: readonly PasswordItem[]): Promise<number[]> {
     const db = await this.database;
@@ -201,8 +201,8 @@ export class DatabaseHelper {
   }
 
   /**
-   * As `readAllListed`, parsed and made `sliceRows` at a time with the page's turn before each slice: the list after
-   * a restore of 200,000 entries, parsed and made at once, held the page for a third of a second.
+   * As `readAllListed`, parsed and made `sliceRows` at a time with the page's turn before each slice, so that the
+   * list after a big restore never holds the page.
    */
   async readAllListedInSlices(sliceRows = INSERT_PART): Promise<PasswordItem[]> {
     const db = await this.database;

@@ -11,7 +11,7 @@ export const LIST_ORDER = 'ORDER BY siteName ASC, id ASC';
 /**
  * The entries as one JSON array, in the list's order. Only the ids are sorted (with their names); the rows are then
  * read by id in that order, CROSS JOIN keeping the sorted ids in the outer loop. Sorting whole rows, as an ORDER BY
- * inside the aggregate does, took about twice as long with 10,000 entries. `limit` keeps only the first rows.
+ * inside the aggregate does, costs about twice as much. `limit` keeps only the first rows.
  */
 function passwordList(columns: readonly string[], limit = ''): string {
   const values = columns.map((column) => (column === 'NULL' ? column : `p.${column}`)).join(', ');
