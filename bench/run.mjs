@@ -167,9 +167,16 @@ try {
             value: passwords.unlockFull,
             baseline: passwords.unlockNone,
             compare: 'difference',
-            ...(fast
-              ? { limit: 150, target: 'at most +150 ms (baseline: unlock with no entries)' }
-              : { target: 'no target' }),
+            limit: 150,
+            target: 'at most +150 ms (baseline: unlock with no entries)',
+          }),
+          at({
+            name: `Sixth digit → first rows drawn and strength dots of the rows in view, ${entries} varied entries`,
+            value: passwords.unlockRated,
+            compare: 'none',
+            limit: 300,
+            target: 'within 300 ms',
+            note: `${passwords.ratedRows} rows in view`,
           }),
           at({
             name: `Scrolling ${entries} entries to the end and back: longest main-thread task`,

@@ -1,5 +1,6 @@
-// Unlock to the first rows drawn with 10,000 varied entries and with none, each run a cold browser on a copy of the
-// seeded profile; then, on the 10,000, a quick scroll to the end and back: the longest task and what the DOM keeps.
+// Unlock to the first rows drawn with 10,000 varied entries and with none, and to the rows in view drawn with their
+// strength dots, each run a cold browser on a copy of the seeded profile; then, on the 10,000, a quick scroll to the
+// end and back: the longest task and what the DOM keeps.
 import { spread } from '../support/stats.mjs';
 import { onCopy, pin, seededProfile, typingPauseMs, unlock } from './app_steps.mjs';
 import { scrollThrough, unlockProbe } from './probes.mjs';
@@ -11,11 +12,18 @@ async function timedUnlock(site, template, empty, scroll) {
     const field = page.locator('input[data-kestrova="lock-pin"]');
     await field.waitFor();
     await page.waitForTimeout(typingPauseMs);
+    // Playwright sets up its script in the page's own world at its first wait there: 40 ms of a slow phone's main
+    // thread, which would otherwise fall inside the figure.
+    await page.waitForFunction(() => true);
     await field.pressSequentially(pin);
-    await page.waitForFunction(() => window.kestrovaProbe?.firstRows !== undefined, undefined, { timeout: 60_000 });
-    const firstRows = await page.evaluate(() => window.kestrovaProbe.firstRows);
+    await page.waitForFunction(
+      (empty) => window.kestrovaProbe?.firstRows !== undefined && (empty || window.kestrovaProbe.rated !== undefined),
+      empty,
+      { timeout: 60_000 },
+    );
+    const { firstRows, rated, ratedRows } = await page.evaluate(() => window.kestrovaProbe);
     const scrolled = scroll ? await page.evaluate(scrollThrough, { step: 2_000 }) : undefined;
-    return { firstRows, scrolled };
+    return { firstRows, rated, ratedRows, scrolled };
   });
 }
 
@@ -34,20 +42,26 @@ export async function passwordFigures(site, runs, entries, templates) {
   const { full, none } = templates ?? (await passwordTemplates(site, entries));
   const withRows = [];
   const without = [];
+  const rated = [];
+  let ratedRows = 0;
   const scrolls = [];
   for (let run = 0; run < runs; run++) {
     without.push((await timedUnlock(site, none, true, false)).firstRows);
     const result = await timedUnlock(site, full, false, run < 2);
     withRows.push(result.firstRows);
+    rated.push(result.rated);
+    ratedRows = result.ratedRows;
     if (result.scrolled) scrolls.push(result.scrolled);
     console.error(
-      `  unlock run ${run + 1}: ${entries} entries ${withRows.at(-1).toFixed(0)} ms, none ${without.at(-1).toFixed(0)} ms`,
+      `  unlock run ${run + 1}: ${entries} entries ${withRows.at(-1).toFixed(0)} ms (dots in view ${rated.at(-1).toFixed(0)} ms), none ${without.at(-1).toFixed(0)} ms`,
     );
   }
   return {
     templates: { full, none },
     unlockFull: spread(withRows),
     unlockNone: spread(without),
+    unlockRated: spread(rated),
+    ratedRows,
     scrollLongest: spread(scrolls.map((s) => s.longest)),
     dom: scrolls[0],
   };

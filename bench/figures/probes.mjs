@@ -22,10 +22,11 @@ export function pinFieldProbe() {
 
 /**
  * From the sixth PIN digit typed to the first password rows drawn (or, with no entries, the home screen's empty list
- * drawn); and the longest main-thread task since `longest` was last reset.
+ * drawn), and to the frame after the one that draws every row in view built with its strength dot rated
+ * (`rated`, with the rows counted in `ratedRows`); and the longest main-thread task since `longest` was last reset.
  */
 export function unlockProbe(expectEmpty) {
-  const probe = { typed: undefined, firstRows: undefined, rows: 0, longest: 0 };
+  const probe = { typed: undefined, firstRows: undefined, rows: 0, rated: undefined, ratedRows: 0, longest: 0 };
   window.kestrovaProbe = probe;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longest = Math.max(probe.longest, entry.duration);
@@ -54,6 +55,32 @@ export function unlockProbe(expectEmpty) {
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
+  // The rows whose box meets the list's scroll box; each must be a built row (a bare card has no dot) with a dot
+  // that is rated, not the neutral one shown while its password is being decrypted.
+  const ratedInView = () => {
+    const rows = [...document.querySelectorAll('ul > li')].filter((row) => {
+      const box = row.parentElement?.parentElement?.getBoundingClientRect();
+      const own = row.getBoundingClientRect();
+      return box !== undefined && own.height > 0 && own.bottom > box.top && own.top < box.bottom;
+    });
+    const rated = rows.every((row) => {
+      const dot = row.querySelector('[role="img"][aria-label^="Strength: "]');
+      return dot !== null && dot.getAttribute('aria-label') !== 'Strength: pending';
+    });
+    return rows.length > 0 && rated ? rows.length : 0;
+  };
+  const watchDots = () => {
+    const count = expectEmpty || probe.typed === undefined ? 0 : ratedInView();
+    if (count > 0) {
+      requestAnimationFrame(() => {
+        probe.rated ??= performance.now() - probe.typed;
+        probe.ratedRows = count;
+      });
+      return;
+    }
+    requestAnimationFrame(watchDots);
+  };
+  requestAnimationFrame(watchDots);
 }
 
 /**
