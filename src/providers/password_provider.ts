@@ -90,7 +90,8 @@ export class PasswordProvider extends ChangeNotifier {
    */
   async loadDisplayItems(): Promise<void> {
     if (this.listing.count > 0) {
-      this._listed(await this._database.readAllListed());
+      // The list stays drawn meanwhile; made in slices, a reload of a long list holds the page for no long task.
+      this._listed(await this._database.readAllListedInSlices());
       return;
     }
     const head = await this._database.readListedHead(FIRST_ROWS);
