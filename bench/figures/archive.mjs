@@ -219,7 +219,7 @@ export function archiveRows(archive, smaller) {
     }),
     row({
       cpu: '1x',
-      name: `Renderer memory while the ${what.toLowerCase()} is written (peak PSS)`,
+      name: `Renderer memory while the ${what.replace('Complete', 'complete')} is written (peak PSS)`,
       value: archive.writePeak,
       baseline: archive.emptyPeak,
       unit: 'MB',
@@ -229,7 +229,7 @@ export function archiveRows(archive, smaller) {
     }),
     row({
       cpu: '1x',
-      name: `Renderer memory while the ${what.toLowerCase()} is restored (peak PSS)`,
+      name: `Renderer memory while the ${what.replace('Complete', 'complete')} is restored (peak PSS)`,
       value: archive.restorePeak,
       baseline: archive.emptyPeak,
       unit: 'MB',
