@@ -92,6 +92,13 @@ describe('eighthsDecodeSize', () => {
       { width: 500, height: 375 },
     ],
     [
+      'the same photo upright, as a portrait',
+      { width: 3000, height: 4000 },
+      { width: 333, height: 333 },
+      'cover',
+      { width: 375, height: 500 },
+    ],
+    [
       'a smaller photo in the same tile: three eighths',
       { width: 1600, height: 1200 },
       { width: 333, height: 333 },
@@ -99,7 +106,7 @@ describe('eighthsDecodeSize', () => {
       { width: 600, height: 450 },
     ],
     [
-      'a 12 MP photo whole on a phone screen: enough for either way up',
+      'a 12 MP photo whole on a phone screen',
       { width: 4000, height: 3000 },
       { width: 1082, height: 2406 },
       'contain',
@@ -127,35 +134,33 @@ describe('eighthsDecodeSize', () => {
       { width: 500, height: 375 },
     ],
     ['seven eighths', { width: 1000, height: 1000 }, { width: 870, height: 870 }, 'cover', { width: 875, height: 875 }],
-  ] as const)('%s', (_name, coded, box, fit, expected) => {
-    expect(eighthsDecodeSize(coded, box, fit)).toEqual(expected);
+  ] as const)('%s', (_name, upright, box, fit, expected) => {
+    expect(eighthsDecodeSize(upright, box, fit)).toEqual(expected);
   });
 
   it.each([
     ['a photo smaller than the box', { width: 400, height: 200 }, { width: 333, height: 333 }, 'cover'],
     ['a box that needs more than seven eighths', { width: 1000, height: 1000 }, { width: 900, height: 900 }, 'cover'],
-    [
-      'a portrait box over a landscape photo turned',
-      { width: 4000, height: 3000 },
-      { width: 2800, height: 3800 },
-      'contain',
-    ],
-  ] as const)('only the full size does: %s', (_name, coded, box, fit) => {
-    expect(eighthsDecodeSize(coded, box, fit)).toBeNull();
+    ['a portrait photo on a portrait screen', { width: 3000, height: 4000 }, { width: 2800, height: 3800 }, 'contain'],
+  ] as const)('only the full size does: %s', (_name, upright, box, fit) => {
+    expect(eighthsDecodeSize(upright, box, fit)).toBeNull();
   });
 });
 
 describe('coversBox', () => {
-  const coded = { width: 4000, height: 3000 };
+  const landscape = { width: 4000, height: 3000 };
+  const portrait = { width: 3000, height: 4000 };
   const tile = { width: 333, height: 333 };
   it.each([
-    ['one eighth of a 12 MP photo in a tile', { width: 500, height: 375 }, true],
-    ['the same turned upright (EXIF orientation 6)', { width: 375, height: 500 }, true],
-    ['the smallest that fills the tile', { width: 444, height: 333 }, true],
-    ['a pixel short, as rounding gives', { width: 443, height: 332 }, true],
-    ['a sixteenth: too small', { width: 250, height: 188 }, false],
-    ['wide enough but too low', { width: 500, height: 300 }, false],
-  ] as const)('%s', (_name, decoded, expected) => {
-    expect(coversBox(decoded, coded, tile, 'cover')).toBe(expected);
+    ['one eighth of a 12 MP photo in a tile', { width: 500, height: 375 }, landscape, true],
+    ['one eighth of the photo upright', { width: 375, height: 500 }, portrait, true],
+    ['the smallest that fills the tile', { width: 444, height: 333 }, landscape, true],
+    ['a pixel short, as rounding gives', { width: 443, height: 332 }, landscape, true],
+    ['a sixteenth: too small', { width: 250, height: 188 }, landscape, false],
+    ['a turned photo stretched to the stored shape', { width: 500, height: 375 }, portrait, false],
+    ['a turned photo not turned', { width: 375, height: 500 }, landscape, false],
+    ['wide enough but squashed', { width: 500, height: 340 }, landscape, false],
+  ] as const)('%s', (_name, decoded, upright, expected) => {
+    expect(coversBox(decoded, upright, tile, 'cover')).toBe(expected);
   });
 });

@@ -33,28 +33,25 @@ function fillScale(natural: PixelSize, box: PixelSize, fit: ImageFit): number {
   return fit === 'cover' ? Math.max(scaleX, scaleY) : Math.min(scaleX, scaleY);
 }
 
-const turned = (size: PixelSize): PixelSize => ({ width: size.height, height: size.width });
-
 /**
- * The size to ask of a decoder that scales a JPEG by eighths as it decodes it: the fewest eighths of the `coded` size
- * (the frame as stored, before any turn the camera wrote) that still fill `box` (device pixels) as `fit` draws it,
- * whichever way up the picture turns out to be; null when only the full size does.
+ * The size to ask of a decoder that scales a JPEG by eighths as it decodes it: the fewest eighths of the `upright` size
+ * (the picture turned as its EXIF orientation says) that still fill `box` (device pixels) as `fit` draws it; null when
+ * only the full size does.
  */
-export function eighthsDecodeSize(coded: PixelSize, box: PixelSize, fit: ImageFit): PixelSize | null {
-  const scale = Math.max(fillScale(coded, box, fit), fillScale(turned(coded), box, fit));
+export function eighthsDecodeSize(upright: PixelSize, box: PixelSize, fit: ImageFit): PixelSize | null {
   // The small margin keeps a scale of exactly n eighths at n.
-  const eighths = Math.max(1, Math.ceil(scale * 8 - 1e-9));
+  const eighths = Math.max(1, Math.ceil(fillScale(upright, box, fit) * 8 - 1e-9));
   if (eighths >= 8) return null;
-  return { width: Math.ceil((coded.width * eighths) / 8), height: Math.ceil((coded.height * eighths) / 8) };
+  return { width: Math.ceil((upright.width * eighths) / 8), height: Math.ceil((upright.height * eighths) / 8) };
 }
 
 /**
- * Whether a picture decoded upright at `decoded` holds every pixel `box` needs of an image coded at `coded`: a decoder
- * asked for a size may give another.
+ * Whether a picture decoded at `decoded` is the `upright` picture scaled (its shape kept, not stretched or turned
+ * otherwise) and holds every pixel `box` needs: a decoder asked for a size may give another.
  */
-export function coversBox(decoded: PixelSize, coded: PixelSize, box: PixelSize, fit: ImageFit): boolean {
-  const sameWay = decoded.width >= decoded.height === coded.width >= coded.height;
-  const needed = decodeSize(sameWay ? coded : turned(coded), box, fit, 1);
-  // One pixel short is rounding, not a smaller picture.
-  return decoded.width >= needed.width - 1 && decoded.height >= needed.height - 1;
+export function coversBox(decoded: PixelSize, upright: PixelSize, box: PixelSize, fit: ImageFit): boolean {
+  // A pixel either way is rounding.
+  const shapeKept = Math.abs(decoded.height - (upright.height * decoded.width) / upright.width) <= 1;
+  const needed = decodeSize(upright, box, fit, 1);
+  return shapeKept && decoded.width >= needed.width - 1 && decoded.height >= needed.height - 1;
 }
