@@ -67,7 +67,7 @@ export function DecodedImage({
   const boxRef = useRef<HTMLDivElement>(null);
   const measured = useBoxSize(boxRef, size === undefined);
   const shown = useDecodedPicture(size ?? measured, source, fit, detail, 'bitmap');
-  const waited = useWaited(pendingAfter, source.key);
+  const waited = useWaited(pendingAfter, source.key, shown.kind === 'loading');
   return (
     // Plain elements: a grid shows a screenful of these at once.
     <div ref={boxRef} style={fillBox}>
@@ -78,14 +78,17 @@ export function DecodedImage({
   );
 }
 
-/** Whether `ms` milliseconds have gone by since `key` was last new; at once for 0. */
-function useWaited(ms: number, key: string): boolean {
+/**
+ * Whether `ms` milliseconds have gone by, while `waiting`, since `key` was last new; at once for 0. Nothing is timed,
+ * and nothing drawn again, once the wait is over another way.
+ */
+function useWaited(ms: number, key: string, waiting: boolean): boolean {
   const [waitedFor, setWaitedFor] = useState<string | null>(null);
   useEffect(() => {
-    if (ms <= 0) return undefined;
+    if (ms <= 0 || !waiting) return undefined;
     const timer = setTimeout(() => setWaitedFor(key), ms);
     return () => clearTimeout(timer);
-  }, [ms, key]);
+  }, [ms, key, waiting]);
   return ms <= 0 || waitedFor === key;
 }
 
