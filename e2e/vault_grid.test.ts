@@ -189,3 +189,47 @@ test('tiles scrolled far away and back show their own photos again', async ({ pa
   await expect(vaultTile(page, count)).toHaveCount(0);
   for (const n of first) expect(await colourOf(n), `tile ${n}`).toBe(expectedOf(n));
 });
+
+test('scrolling the grid sets up no observer of sizes: the tiles are told theirs, the scroll box keeps its own', async ({
+  page,
+}) => {
+  // Each observer set up during a scroll lays the page out to read a size, at every frame.
+  await page.addInitScript(() => {
+    const Native = window.ResizeObserver;
+    const made = { count: 0 };
+    Object.assign(window, { resizeObserversMade: made });
+    window.ResizeObserver = class extends Native {
+      constructor(callback: ResizeObserverCallback) {
+        super(callback);
+        made.count += 1;
+      }
+    };
+  });
+  await page.goto('/harness.html');
+  const photo = await plainJpeg(page, '#ff0000');
+  await seedVault(
+    page,
+    Array.from({ length: 60 }, () => photo),
+  );
+  await openApp(page);
+  await enterPin(page, changedPin);
+  await unlockVault(page);
+  await expect(vaultTile(page, 1).getByRole('img', { name: 'Photo', exact: true })).toBeVisible();
+
+  const made = await page.getByRole('list', { name: 'Photos' }).evaluate(async (list) => {
+    const counter = (window as unknown as { resizeObserversMade: { count: number } }).resizeObserversMade;
+    let scroller: Element | null = list;
+    while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+    if (!scroller) throw new Error('no scroll box');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const before = counter.count;
+    for (let step = 0; step < 20; step++) {
+      scroller.scrollTop += 200;
+      await frame();
+    }
+    return counter.count - before;
+  });
+  expect(made).toBe(0);
+  // The scroll reached the end, where the last tiles are built.
+  await expect(vaultTile(page, 60)).toBeVisible();
+});

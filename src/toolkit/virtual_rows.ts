@@ -89,6 +89,10 @@ export function useVirtualRows({ scrollRef, count, policy, estimate, rowKey }: V
   return { virtualizer, building, rereading };
 }
 
+// One function for every list without its own: a new one each render would set the box up anew at every scroll
+// (its size read, which lays the page out, and a new observer), as the vault grid did.
+const readAtOnce = (read: () => void) => read();
+
 /**
  * The scroll box's width (when `needsWidth`: tiles sized by it), kept while it is hidden; and while hidden the
  * virtualizer may take its offset of 0 (it re-reads the offset a moment after each scroll), so a scroll event is sent
@@ -97,7 +101,7 @@ export function useVirtualRows({ scrollRef, count, policy, estimate, rowKey }: V
 export function useShownScrollBox(
   scrollRef: RefObject<HTMLDivElement | null>,
   needsWidth: boolean,
-  rereading: (read: () => void) => void = (read) => read(),
+  rereading: (read: () => void) => void = readAtOnce,
 ): number {
   const [width, setWidth] = useState(0);
   useEffect(() => {
