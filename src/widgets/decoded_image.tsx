@@ -138,6 +138,17 @@ export function WholeImage({
   );
 }
 
+/** A box of CSS pixels in device pixels, `detail` times finer; null before it has a size. */
+function devicePixels(width: number, height: number, detail: number): PixelSize | null {
+  if (width <= 0 || height <= 0) return null;
+  const pixelRatio = (globalThis.devicePixelRatio || 1) * detail;
+  return { width: width * pixelRatio, height: height * pixelRatio };
+}
+
+// Why a decode is given up, given to each: aborting without a reason makes a new error, with the page's stack, for
+// every tile a scroll passes.
+const noLongerShown = new NoLongerWanted();
+
 /** The picture for a box (CSS pixels): decoded once the box has a size, again when the box grows well beyond it. */
 function useDecodedPicture(
   box: PixelSize | null,
@@ -149,15 +160,15 @@ function useDecodedPicture(
   const sourceRef = useRef(source);
   sourceRef.current = source;
   const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [wanted, setWanted] = useState<PixelSize | null>(null);
   const width = box?.width ?? 0;
   const height = box?.height ?? 0;
+  // A box whose size is known at once is decoded for at once, not after a second build.
+  const [wanted, setWanted] = useState<PixelSize | null>(() => devicePixels(width, height, detail));
 
   // The size to decode at only grows: shrinking the box keeps the sharper picture already made.
   useEffect(() => {
-    if (width <= 0 || height <= 0) return;
-    const pixelRatio = (globalThis.devicePixelRatio || 1) * detail;
-    const next = { width: width * pixelRatio, height: height * pixelRatio };
+    const next = devicePixels(width, height, detail);
+    if (next === null) return;
     setWanted((current) => (current === null || needsLargerDecode(current, next) ? next : current));
   }, [width, height, detail]);
 
@@ -188,7 +199,7 @@ function useDecodedPicture(
         if (!stop.signal.aborted && !(error instanceof NoLongerWanted)) setShown({ kind: 'missing' });
       });
     return () => {
-      stop.abort();
+      stop.abort(noLongerShown);
       // The clear picture's URL goes with the picture: nothing on the page can read it afterwards.
       if (made !== null) URL.revokeObjectURL(made);
     };

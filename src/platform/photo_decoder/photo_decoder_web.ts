@@ -14,6 +14,8 @@ import {
 /** The side of the decoder's worker the page uses; a real `Worker` is one. */
 export type DecoderWorker = WorkerPort<DecodeMessage, PhotoDecoderResponse>;
 
+const givenUp = new NoLongerWanted();
+
 export function startDecoderWorker(): DecoderWorker {
   if (typeof Worker === 'undefined') throw new PlatformUnsupportedError(PHOTO_DECODER, 'no Worker on this page');
   return new Worker(new URL('./photo_decoder_worker.ts', import.meta.url), {
@@ -40,7 +42,9 @@ export class WorkerPhotoDecoder implements PhotoDecoder {
       died: (event) => new PlatformUnsupportedError(PHOTO_DECODER, event.message || event.type),
       rebuild: rebuiltDecoderError,
       fatal: (error) => error instanceof PlatformUnsupportedError,
-      aborted: () => new NoLongerWanted(),
+      // One error for every request given up: a grid scrolled past gives up one a tile, and each new error would take
+      // the page's stack with it.
+      aborted: () => givenUp,
       release: (outcome) => {
         if (outcome.kind === 'drawn') releasePicture(outcome.picture);
       },
