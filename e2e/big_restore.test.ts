@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { changedPin, enterPin, goBack, openApp } from './support/app';
 import { type BackupEntry, openSettings, restoreBackup, sealBackup } from './support/backup_steps';
+import { freezesSincePick, watchPageFreezes } from './support/freezes';
 import { expect, test } from './support/own_origin';
 
 // Pass: while 50,000 entries are restored (the file opened, every field sealed, the rows stored, the list read
@@ -20,43 +21,6 @@ const entries: BackupEntry[] = Array.from({ length: count }, (_, i) => ({
   lastPasswordChangeDate: null,
 }));
 
-interface Freezes {
-  picked: number | undefined;
-  tasks: { start: number; duration: number }[];
-  gaps: { start: number; duration: number }[];
-}
-
-declare global {
-  interface Window {
-    kestrovaFreezes: Freezes;
-  }
-}
-
-/** Records every long task and every stall of a timer ticking each 10 ms, and when the file was picked. */
-function watchFreezes(): void {
-  const freezes: Freezes = { picked: undefined, tasks: [], gaps: [] };
-  window.kestrovaFreezes = freezes;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) freezes.tasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  // A microtask run that never ends its task is no long task to the observer; a timer that cannot fire shows it.
-  let last = performance.now();
-  const tick = () => {
-    const now = performance.now();
-    if (now - last > 100) freezes.gaps.push({ start: last, duration: now - last });
-    last = now;
-    setTimeout(tick, 10);
-  };
-  setTimeout(tick, 10);
-  document.addEventListener(
-    'change',
-    (event) => {
-      if (event.target instanceof HTMLInputElement && event.target.type === 'file') freezes.picked = performance.now();
-    },
-    true,
-  );
-}
-
 test('a restore of 50,000 entries never freezes the page for a second', async ({ page }, testInfo) => {
   test.setTimeout(180_000);
   // Past what a buffer handed to the file chooser may hold, so it goes as a file.
@@ -65,7 +29,7 @@ test('a restore of 50,000 entries never freezes the page for a second', async ({
   await page.goto('/harness.html');
   await expect(page.locator('#status')).toHaveText('ready');
   await page.evaluate((pin) => window.kestrovaSeeder.setLoginPin(pin), changedPin);
-  await page.addInitScript(watchFreezes);
+  await watchPageFreezes(page);
   await openApp(page);
   await enterPin(page, changedPin);
   await openSettings(page);
@@ -76,16 +40,10 @@ test('a restore of 50,000 entries never freezes the page for a second', async ({
   await page.getByRole('button', { name: /Backup Criptat/ }).click();
   await expect(page.getByText('Please wait: a restore is still running')).toBeVisible();
   await expect(page.getByText(`Restored ${count} passwords`)).toBeVisible({ timeout: 120_000 });
-  const { picked, tasks, gaps } = await page.evaluate(() => window.kestrovaFreezes);
-  expect(picked).toBeDefined();
-  const during = (list: { start: number; duration: number }[]) =>
-    list.filter(({ start }) => start >= (picked ?? 0)).map(({ duration }) => Math.round(duration));
-  testInfo.annotations.push({
-    type: 'longest task, timer stall (ms)',
-    description: `${during(tasks)} / ${during(gaps)}`,
-  });
-  expect(during(tasks).filter((duration) => duration >= 1000)).toEqual([]);
-  expect(during(gaps).filter((duration) => duration >= 1000)).toEqual([]);
+  const { tasks, gaps } = await freezesSincePick(page);
+  testInfo.annotations.push({ type: 'longest task, timer stall (ms)', description: `${tasks} / ${gaps}` });
+  expect(tasks.filter((duration) => duration >= 1000)).toEqual([]);
+  expect(gaps.filter((duration) => duration >= 1000)).toEqual([]);
 
   await goBack(page);
   await expect(page.getByText('Big 00001', { exact: true })).toBeVisible();

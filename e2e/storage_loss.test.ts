@@ -1,3 +1,4 @@
+import type { BrowserContext } from '@playwright/test';
 import { DATABASE_ALREADY_OPEN_MESSAGE } from '../src/platform/sqlite/sqlite_errors';
 import { dataClearedTexts, keysLostTexts } from '../src/widgets/startup_messages';
 import { expectAccessible } from './support/accessibility';
@@ -46,21 +47,27 @@ test('a second tab at the "keys gone" statement writes no key, and the next star
   await expect(next.getByRole('alertdialog', { name: keysLostTexts.title })).toBeVisible();
 });
 
-test('the database pool deleted: the vault photos stay, the statement says so, and the vault shows them', async ({
-  context,
-}) => {
+/** An installation with `photos` vault photos whose database pool the browser then deleted; gives their files. */
+async function poolDeletedWithPhotos(context: BrowserContext, photos: number): Promise<string[]> {
   const page = await context.newPage();
   await seedInstallation(page);
-  await page.evaluate((bytes) => window.kestrovaSeeder.seedPhotos(2, bytes), [0xff, 0xd8, 0xff, 0xd9]);
+  await page.evaluate((count) => window.kestrovaSeeder.seedPhotos(count, [0xff, 0xd8, 0xff, 0xd9]), photos);
   const vaultFiles = (await page.evaluate(() => window.kestrovaInspector.appFiles())).filter((path) =>
     path.includes('/vault/'),
   );
-  expect(vaultFiles).toHaveLength(2);
   await page.close();
   const harness = await context.newPage();
   await openHarness(harness);
   await deleteDatabasePool(harness);
   await harness.close();
+  return vaultFiles;
+}
+
+test('the database pool deleted: the vault photos stay, the statement says so, and the vault shows them', async ({
+  context,
+}) => {
+  const vaultFiles = await poolDeletedWithPhotos(context, 2);
+  expect(vaultFiles).toHaveLength(2);
 
   const app = await context.newPage();
   await app.goto('/');
@@ -79,14 +86,7 @@ test('the database pool deleted: the vault photos stay, the statement says so, a
 });
 
 test('"Remove these photos" removes the vault files the statement kept', async ({ context }) => {
-  const page = await context.newPage();
-  await seedInstallation(page);
-  await page.evaluate((bytes) => window.kestrovaSeeder.seedPhotos(1, bytes), [0xff, 0xd8, 0xff, 0xd9]);
-  await page.close();
-  const harness = await context.newPage();
-  await openHarness(harness);
-  await deleteDatabasePool(harness);
-  await harness.close();
+  await poolDeletedWithPhotos(context, 1);
 
   const app = await context.newPage();
   await app.goto('/');
