@@ -6,9 +6,7 @@ import { describe, expect, test } from './support/test';
 const vaultPin = '135790';
 
 describe('the vault grid', () => {
-  test('a large camera photo stored sideways fills its tile the right way up, not stretched', async ({
-    firefox,
-  }) => {
+  test('a large camera photo stored sideways fills its tile the right way up, not stretched', async ({ firefox }) => {
     const { page } = firefox;
     await page.goto(`${firefox.baseURL}/harness.html`);
     await expect.poll(() => page.evaluate(() => document.getElementById('status')?.textContent)).toBe('ready');
