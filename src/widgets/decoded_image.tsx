@@ -1,7 +1,15 @@
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PlatformUnsupportedError } from '../models/platform_unsupported_error';
 import { decodeSize, type ImageFit, needsLargerDecode, type PixelSize } from '../platform/photo_decoder/decode_size';
 import { DecodeSlots, NoLongerWanted } from '../platform/photo_decoder/decode_slots';
@@ -263,7 +271,9 @@ export function MissingImage({ label, sx }: { readonly label: string; readonly s
  */
 function BitmapCanvas({ bitmap, alt, fit }: { bitmap: ImageBitmap; alt: string; fit: ImageFit }): ReactNode {
   const placeRef = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
+  // Drawn as the picture is put in, in the task that brought it: an effect after the paint would wait for the next
+  // build, a scroll's, and make that frame draw every picture that came meanwhile.
+  useLayoutEffect(() => {
     const place = placeRef.current;
     if (place === null) return undefined;
     const child = place.firstElementChild;
@@ -274,9 +284,15 @@ function BitmapCanvas({ bitmap, alt, fit }: { bitmap: ImageBitmap; alt: string; 
     canvas.setAttribute('style', `display: block; width: 100%; height: 100%; object-fit: ${fit}`);
     // A closed bitmap is 0 × 0: already drawn (React's development run does effects twice, on the same page).
     if (bitmap.width > 0) {
-      canvas.width = bitmap.width;
-      canvas.height = bitmap.height;
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      const context = canvas.getContext('2d');
+      // A canvas of the same size is cleared, not sized again: sizing it makes its pixels anew.
+      if (canvas.width === bitmap.width && canvas.height === bitmap.height) {
+        context?.clearRect(0, 0, canvas.width, canvas.height);
+      } else {
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
+      }
+      context?.drawImage(bitmap, 0, 0);
       bitmap.close();
     }
     return () => {
