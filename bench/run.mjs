@@ -22,7 +22,7 @@ import { passwordFigures, passwordTemplates } from './figures/passwords.mjs';
 import { backupEntries, restoreFigures } from './figures/restore.mjs';
 import { startFigures } from './figures/start.mjs';
 import { throttleCheck } from './figures/throttle.mjs';
-import { vaultMemoryFigures, vaultScrollFigures, vaultUnlockFigures } from './figures/vault.mjs';
+import { vaultMemoryFigures, vaultScrollFigures, vaultSizeRows, vaultUnlockFigures } from './figures/vault.mjs';
 import { CPU_PROFILES, setCpuRate } from './support/browser.mjs';
 import { startSite } from './support/site.mjs';
 import { failedRow, median, reasonOf, row, spread, table } from './support/stats.mjs';
@@ -448,6 +448,9 @@ try {
           );
         });
       }
+      await figure('Vaults of 200 and 2,000 plain 12 MP photos', cpu, async () => {
+        rows.push(...(await vaultSizeRows(site, { cpu, runs: Math.min(n, 3) })));
+      });
     }
   }
   // What follows runs at full speed only.
