@@ -3,9 +3,14 @@ import { DateTime } from '../../models/date_time';
 import { LoyaltyCard } from '../../models/loyalty_card';
 import { PasswordItem } from '../../models/password_item';
 import { PhotoItem } from '../../models/photo_item';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
+import { createMemoryPlatform } from '../../platform/memory_platform';
 import { DatabaseHelper } from '../database/database_helper';
 import { EncryptionService } from '../encryption_service';
+import {
+  type ArchiveInstallation,
+  archiveInstallation,
+  testWriterOptions,
+} from '../test_fixtures/archive_installation';
 import {
   ArchiveError,
   type ArchiveFailure,
@@ -19,25 +24,8 @@ import { encodeItemHead, ITEM_ENTRY, ITEM_MANIFEST } from './archive_items';
 import { ArchiveService } from './archive_service';
 
 const PASSWORD = 'arhivă';
-const writerOptions = { iterations: 100_000, recordSize: MIN_RECORD_SIZE };
 const cardPhoto = /^\/documents\/loyalty_\d+_[FB]\.jpg$/;
 const vaultFile = /^\/documents\/vault\/[0-9a-f-]{36}\.enc$/;
-
-interface Installation {
-  platform: MemoryPlatform;
-  database: DatabaseHelper;
-  encryption: EncryptionService;
-  service: ArchiveService;
-}
-
-async function installation(): Promise<Installation> {
-  const platform = createMemoryPlatform();
-  const database = new DatabaseHelper(platform.sqlite);
-  const encryption = new EncryptionService(platform.secureKeyStore);
-  await encryption.init();
-  const service = new ArchiveService({ database, encryption, files: platform.files, writer: writerOptions });
-  return { platform, database, encryption, service };
-}
 
 const bytesOf = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * seed + 11) % 256);
 
@@ -51,7 +39,7 @@ const backBytes = bytesOf(1500, 13);
 const photoBytes = [bytesOf(5000, 3), bytesOf(1, 5), bytesOf(0, 1)];
 
 /** Entries sealed as the store seals them, a card with both photos, one without, and three vault photos. */
-async function seed({ platform, database, encryption }: Installation): Promise<void> {
+async function seed({ platform, database, encryption }: ArchiveInstallation): Promise<void> {
   for (const entry of entries) {
     await database.create(
       new PasswordItem({
@@ -102,13 +90,13 @@ function source(bytes: Uint8Array): ArchiveSource {
   return { size: bytes.length, read: async (offset, length) => bytes.slice(offset, offset + length) };
 }
 
-async function written(from: Installation): Promise<Uint8Array<ArrayBuffer>> {
+async function written(from: ArchiveInstallation): Promise<Uint8Array<ArrayBuffer>> {
   const sink = memorySink();
   await from.service.writeArchive(sink, PASSWORD);
   return sink.bytes();
 }
 
-async function contentsOf({ database, encryption }: Installation) {
+async function contentsOf({ database, encryption }: ArchiveInstallation) {
   const stored = await database.readAll();
   return Promise.all(
     stored.map(async (item) => ({
@@ -130,7 +118,7 @@ async function failureOf(promise: Promise<unknown>): Promise<ArchiveFailure | st
   }
 }
 
-async function expectNothingAdded(target: Installation): Promise<void> {
+async function expectNothingAdded(target: ArchiveInstallation): Promise<void> {
   expect(await target.database.readAll()).toEqual([]);
   expect(await target.database.readAllLoyaltyCards()).toEqual([]);
   expect(await target.database.readAllPhotos()).toEqual([]);
@@ -139,10 +127,10 @@ async function expectNothingAdded(target: Installation): Promise<void> {
 
 describe('ArchiveService round trip', () => {
   it('brings every entry, card photo and vault photo back on another installation, byte for byte', async () => {
-    const from = await installation();
+    const from = await archiveInstallation();
     await seed(from);
     const archive = await written(from);
-    const to = await installation();
+    const to = await archiveInstallation();
 
     const counts = await to.service.restoreArchive(source(archive), PASSWORD);
 
@@ -184,7 +172,7 @@ describe('ArchiveService round trip', () => {
   });
 
   it('adds to what the vault holds: a second restore doubles everything, with new card photo names', async () => {
-    const from = await installation();
+    const from = await archiveInstallation();
     await seed(from);
     const archive = await written(from);
     await from.service.restoreArchive(source(archive), PASSWORD);
@@ -197,7 +185,7 @@ describe('ArchiveService round trip', () => {
   });
 
   it('writes an empty vault as an archive of nothing, and leaves out a photo whose file is gone', async () => {
-    const from = await installation();
+    const from = await archiveInstallation();
     const sink = memorySink();
     expect(await from.service.writeArchive(sink, PASSWORD)).toEqual({
       entries: 0,
@@ -205,7 +193,7 @@ describe('ArchiveService round trip', () => {
       photos: 0,
       skippedPhotos: 0,
     });
-    const to = await installation();
+    const to = await archiveInstallation();
     expect(await to.service.restoreArchive(source(sink.bytes()), PASSWORD)).toEqual({
       entries: 0,
       cards: 0,
@@ -219,7 +207,7 @@ describe('ArchiveService round trip', () => {
   });
 
   it('reports progress that only grows, up to 1', async () => {
-    const from = await installation();
+    const from = await archiveInstallation();
     await seed(from);
     const progress: number[] = [];
     await from.service.writeArchive(memorySink(), PASSWORD, (fraction) => progress.push(fraction));
@@ -234,7 +222,7 @@ describe('ArchiveService refusals add nothing', () => {
   /** An archive whose plain stream a test writes itself. */
   async function crafted(parts: readonly Uint8Array[]): Promise<Uint8Array<ArrayBuffer>> {
     const sink = memorySink();
-    const writer = await ArchiveWriter.create(sink, PASSWORD, writerOptions);
+    const writer = await ArchiveWriter.create(sink, PASSWORD, testWriterOptions);
     for (const part of parts) await writer.append(part);
     await writer.finish();
     return sink.bytes();
@@ -288,23 +276,23 @@ describe('ArchiveService refusals add nothing', () => {
     ['bytes after the manifest', () => crafted([entry, manifest(1), Uint8Array.of(9)]), PASSWORD, 'badContent'],
   ];
 
-  async function seeded(): Promise<Installation> {
-    const from = await installation();
+  async function seeded(): Promise<ArchiveInstallation> {
+    const from = await archiveInstallation();
     await seed(from);
     return from;
   }
 
   it.each(cases)('%s', async (_name, archive, password, failure) => {
-    const to = await installation();
+    const to = await archiveInstallation();
     expect(await failureOf(to.service.restoreArchive(source(await archive()), password))).toBe(failure);
     await expectNothingAdded(to);
   });
 
   it('removes the photos it wrote when the rows cannot be stored, and keeps what the vault held', async () => {
-    const from = await installation();
+    const from = await archiveInstallation();
     await seed(from);
     const archive = await written(from);
-    const to = await installation();
+    const to = await archiveInstallation();
     await to.database.create(
       new PasswordItem({
         siteName: 'kept',
@@ -328,7 +316,7 @@ describe('ArchiveService refusals add nothing', () => {
   });
 
   it('removes every file it wrote when the disk fills up in the middle, and adds no row', async () => {
-    const from = await installation();
+    const from = await archiveInstallation();
     await seed(from);
     const archive = await written(from);
     const platform = createMemoryPlatform({ files: { capacityBytes: 8_000 } });
@@ -343,7 +331,7 @@ describe('ArchiveService refusals add nothing', () => {
   });
 
   it('adds no row when one row of many fails inside the database', async () => {
-    const { database, encryption } = await installation();
+    const { database, encryption } = await archiveInstallation();
     const good = new PasswordItem({
       siteName: 's',
       username: 'u',

@@ -3,11 +3,8 @@ import { DateTime } from '../../models/date_time';
 import { LoyaltyCard } from '../../models/loyalty_card';
 import { PasswordItem } from '../../models/password_item';
 import { PhotoItem } from '../../models/photo_item';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory_platform';
-import { DatabaseHelper } from '../database/database_helper';
-import { EncryptionService } from '../encryption_service';
+import { type ArchiveInstallation, archiveInstallation } from '../test_fixtures/archive_installation';
 import { HEADER_LENGTH, MIN_RECORD_SIZE, RECORD_SIZE, TAG_LENGTH } from './archive_format';
-import { ArchiveService } from './archive_service';
 import { NotEnoughSpaceError, restoreNeeds, sealedArchiveSize } from './archive_space';
 
 // Pass: the room an archive needs is counted before any byte is written (the writer's own output is never larger),
@@ -16,27 +13,10 @@ import { NotEnoughSpaceError, restoreNeeds, sealedArchiveSize } from './archive_
 
 const PASSWORD = 'spațiu';
 const MiB = 1024 * 1024;
-const writer = { iterations: 100_000, recordSize: MIN_RECORD_SIZE };
-
-interface Installation {
-  platform: MemoryPlatform;
-  database: DatabaseHelper;
-  encryption: EncryptionService;
-  service: ArchiveService;
-}
-
-async function installation(): Promise<Installation> {
-  const platform = createMemoryPlatform();
-  const database = new DatabaseHelper(platform.sqlite);
-  const encryption = new EncryptionService(platform.secureKeyStore);
-  await encryption.init();
-  const deps = { database, encryption, files: platform.files, space: platform.storageSpace, writer };
-  return { platform, database, encryption, service: new ArchiveService(deps) };
-}
 
 const bytesOf = (length: number, seed: number) => Uint8Array.from({ length }, (_, i) => (i * seed + 5) % 256);
 
-async function seed({ platform, database, encryption }: Installation): Promise<void> {
+async function seed({ platform, database, encryption }: ArchiveInstallation): Promise<void> {
   for (const [n, note] of ['notă ășț "citat" \\ \u0001', null, 'x'.repeat(3000)].entries()) {
     await database.create(
       new PasswordItem({
@@ -107,7 +87,7 @@ describe('the room an archive needs', () => {
   });
 
   it('counts, before writing, at least what the writer writes, and less than a record more', async () => {
-    const app = await installation();
+    const app = await archiveInstallation({ checksSpace: true });
     await seed(app);
     app.platform.storageSpace.room = 0;
     const counted = (await refusal(app.service.writeArchive(sink(true), PASSWORD))).needed;
@@ -119,7 +99,7 @@ describe('the room an archive needs', () => {
   });
 
   it('a write into the app storage that would not fit says how much is missing and writes no byte', async () => {
-    const app = await installation();
+    const app = await archiveInstallation({ checksSpace: true });
     await seed(app);
     app.platform.storageSpace.room = 10_000;
     const into = sink(true);
@@ -134,7 +114,7 @@ describe('the room an archive needs', () => {
   });
 
   it('a write that goes elsewhere, or a browser that does not say, checks no room', async () => {
-    const app = await installation();
+    const app = await archiveInstallation({ checksSpace: true });
     await seed(app);
     app.platform.storageSpace.room = 0;
     const elsewhere = sink(false);
@@ -147,7 +127,7 @@ describe('the room an archive needs', () => {
   });
 
   it('a restore that would not fit says how much is missing and adds nothing', async () => {
-    const from = await installation();
+    const from = await archiveInstallation({ checksSpace: true });
     await seed(from);
     const archive = sink(false);
     await from.service.writeArchive(archive, PASSWORD);
@@ -157,7 +137,7 @@ describe('the room an archive needs', () => {
       bytes.set(part, at);
       at += part.length;
     }
-    const to = await installation();
+    const to = await archiveInstallation({ checksSpace: true });
     to.platform.storageSpace.room = restoreNeeds(bytes.length) - 1;
     const error = await refusal(to.service.restoreArchive(source(bytes), PASSWORD));
     expect({ needed: error.needed, missing: error.missing }).toEqual({
