@@ -1,10 +1,9 @@
 import { writeFileSync } from 'node:fs';
-import { changedPin, enterPin, goBack, openApp } from './support/app';
+import { goBack } from './support/app';
 import { sealArchive } from './support/archive_file';
 import { restoreArchiveFile } from './support/archive_steps';
 import type { BackupEntry } from './support/backup_steps';
-import { openSettings } from './support/backup_steps';
-import { freezesSincePick, watchPageFreezes } from './support/freezes';
+import { expectNoFreezeOfASecond, settingsWatchedForFreezes } from './support/freezes';
 import { expect, test } from './support/own_origin';
 
 // Pass: while a complete archive of 50,000 entries with notes is restored (the file opened, every field sealed, the
@@ -30,13 +29,7 @@ test('a complete archive of 50,000 entries restores without freezing the page fo
   test.setTimeout(180_000);
   const file = testInfo.outputPath('big_archive.kva');
   writeFileSync(file, sealArchive({ entries }, password));
-  await page.goto('/harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((pin) => window.kestrovaSeeder.setLoginPin(pin), changedPin);
-  await watchPageFreezes(page);
-  await openApp(page);
-  await enterPin(page, changedPin);
-  await openSettings(page);
+  await settingsWatchedForFreezes(page);
 
   await restoreArchiveFile(page, file, password);
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -44,10 +37,7 @@ test('a complete archive of 50,000 entries restores without freezing the page fo
   await page.getByRole('button', { name: /Backup Criptat/ }).click();
   await expect(page.getByText('Please wait: a restore is still running')).toBeVisible();
   await expect(page.getByText(`Restored ${count} passwords, 0 cards, 0 photos`)).toBeVisible({ timeout: 120_000 });
-  const { tasks, gaps } = await freezesSincePick(page);
-  testInfo.annotations.push({ type: 'longest task, timer stall (ms)', description: `${tasks} / ${gaps}` });
-  expect(tasks.filter((duration) => duration >= 1000)).toEqual([]);
-  expect(gaps.filter((duration) => duration >= 1000)).toEqual([]);
+  await expectNoFreezeOfASecond(page, testInfo);
 
   await goBack(page);
   await expect(page.getByText('Big 00001', { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
-import { changedPin, enterPin, goBack, openApp } from './support/app';
-import { type BackupEntry, openSettings, restoreBackup, sealBackup } from './support/backup_steps';
-import { freezesSincePick, watchPageFreezes } from './support/freezes';
+import { goBack } from './support/app';
+import { type BackupEntry, restoreBackup, sealBackup } from './support/backup_steps';
+import { expectNoFreezeOfASecond, settingsWatchedForFreezes } from './support/freezes';
 import { expect, test } from './support/own_origin';
 
 // Pass: while 50,000 entries are restored (the file opened, every field sealed, the rows stored, the list read
@@ -26,13 +26,7 @@ test('a restore of 50,000 entries never freezes the page for a second', async ({
   // Past what a buffer handed to the file chooser may hold, so it goes as a file.
   const file = testInfo.outputPath('big_backup.enc');
   writeFileSync(file, sealBackup(JSON.stringify(entries), filePassword));
-  await page.goto('/harness.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate((pin) => window.kestrovaSeeder.setLoginPin(pin), changedPin);
-  await watchPageFreezes(page);
-  await openApp(page);
-  await enterPin(page, changedPin);
-  await openSettings(page);
+  await settingsWatchedForFreezes(page);
 
   await restoreBackup(page, filePassword, file);
   await expect(page.getByRole('progressbar')).toBeVisible();
@@ -40,10 +34,7 @@ test('a restore of 50,000 entries never freezes the page for a second', async ({
   await page.getByRole('button', { name: /Backup Criptat/ }).click();
   await expect(page.getByText('Please wait: a restore is still running')).toBeVisible();
   await expect(page.getByText(`Restored ${count} passwords`)).toBeVisible({ timeout: 120_000 });
-  const { tasks, gaps } = await freezesSincePick(page);
-  testInfo.annotations.push({ type: 'longest task, timer stall (ms)', description: `${tasks} / ${gaps}` });
-  expect(tasks.filter((duration) => duration >= 1000)).toEqual([]);
-  expect(gaps.filter((duration) => duration >= 1000)).toEqual([]);
+  await expectNoFreezeOfASecond(page, testInfo);
 
   await goBack(page);
   await expect(page.getByText('Big 00001', { exact: true })).toBeVisible();

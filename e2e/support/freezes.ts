@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { changedPin, enterPin, openApp } from './app';
+import { openSettings } from './backup_steps';
 
 export interface Freezes {
   picked: number | undefined;
@@ -49,4 +51,23 @@ export async function freezesSincePick(page: Page): Promise<{ tasks: number[]; g
   const since = (list: { start: number; duration: number }[]) =>
     list.filter(({ start }) => start >= picked).map(({ duration }) => Math.round(duration));
   return { tasks: since(tasks), gaps: since(gaps) };
+}
+
+/** A user's PIN stored, the page watched for freezes from its first load, and the settings opened after the unlock. */
+export async function settingsWatchedForFreezes(page: Page): Promise<void> {
+  await page.goto('/harness.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate((pin) => window.kestrovaSeeder.setLoginPin(pin), changedPin);
+  await watchPageFreezes(page);
+  await openApp(page);
+  await enterPin(page, changedPin);
+  await openSettings(page);
+}
+
+/** Since the file was picked, no long task and no stall of a ticking timer reached a second; both noted on the test. */
+export async function expectNoFreezeOfASecond(page: Page, testInfo: TestInfo): Promise<void> {
+  const { tasks, gaps } = await freezesSincePick(page);
+  testInfo.annotations.push({ type: 'longest task, timer stall (ms)', description: `${tasks} / ${gaps}` });
+  expect(tasks.filter((duration) => duration >= 1000)).toEqual([]);
+  expect(gaps.filter((duration) => duration >= 1000)).toEqual([]);
 }
